@@ -1,0 +1,118 @@
+import type { Response } from 'express';
+
+import { HttpError, type Json, type JsonMap } from './http_util';
+
+export type FaultKind = 'status' | 'timeout' | 'malformed' | 'wrong_types' | 'delay';
+
+export interface Fault {
+  method: string | null;
+  path: string;
+  kind: FaultKind;
+  status: number;
+  times: number | null;
+  delayMs: number;
+}
+
+const KINDS: readonly FaultKind[] = ['status', 'timeout', 'malformed', 'wrong_types', 'delay'];
+
+export function parseFault(body: JsonMap): Fault {
+  const path = typeof body.path === 'string' ? body.path.trim() : '';
+  if (!path.startsWith('/')) throw new HttpError(422, 'path must start with "/"');
+  const delayMs = typeof body.delayMs === 'number' && body.delayMs > 0 ? body.delayMs : 0;
+  const rawKind = body.kind ?? (delayMs > 0 ? 'delay' : null);
+  if (typeof rawKind !== 'string' || !KINDS.includes(rawKind as FaultKind)) {
+    throw new HttpError(422, `kind must be one of ${KINDS.join(', ')}`);
+  }
+  const kind = rawKind as FaultKind;
+  if (kind === 'delay' && delayMs === 0) throw new HttpError(422, 'a delay needs delayMs');
+  const status = typeof body.status === 'number' ? Math.trunc(body.status) : 500;
+  if (kind === 'status' && (status < 100 || status > 599)) {
+    throw new HttpError(422, 'status must be an HTTP status');
+  }
+  const times =
+    typeof body.times === 'number' && body.times >= 1 ? Math.trunc(body.times) : null;
+  const method = typeof body.method === 'string' && body.method ? body.method.toUpperCase() : null;
+  return { method, path, kind, status, times, delayMs };
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method && fault.method !== method) return false;
+  if (fault.path.endsWith('*')) return path.startsWith(fault.path.slice(0, -1));
+  return fault.path === path;
+}
+
+/** The first fault (in the order they were set) that applies; uses up one of its times. */
+export function takeFault(faults: Fault[], method: string, path: string): Fault | null {
+  const index = faults.findIndex((f) => matches(f, method, path));
+  if (index < 0) return null;
+  const fault = faults[index];
+  if (fault.times !== null) {
+    fault.times -= 1;
+    if (fault.times <= 0) faults.splice(index, 1);
+  }
+  return { ...fault };
+}
+
+/**
+ * Gives every value inside the envelope another JSON type, so clients can prove
+ * their readers are lenient. "data" keeps its place so the damage lands on the fields.
+ */
+export function scrambleBody(body: unknown): Json {
+  return scrambleEnvelope(body as Json);
+}
+
+function scrambleEnvelope(value: Json): Json {
+  if (Array.isArray(value)) {
+    return value.map((item) => (isMap(item) ? scrambleFields(item) : scrambleValue(item)));
+  }
+  if (isMap(value)) {
+    const out: JsonMap = {};
+    for (const [key, v] of Object.entries(value)) {
+      out[key] = key === 'data' ? scrambleEnvelope(v) : key === 'meta' && isMap(v) ? scrambleFields(v) : scrambleValue(v);
+    }
+    return out;
+  }
+  return scrambleValue(value);
+}
+
+function scrambleFields(map: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, v] of Object.entries(map)) out[key] = scrambleValue(v);
+  return out;
+}
+
+export function scrambleValue(value: Json): Json {
+  if (value === null) return 0;
+  if (typeof value === 'number') return 'abc';
+  if (typeof value === 'string') return value.length;
+  if (typeof value === 'boolean') return 'maybe';
+  if (Array.isArray(value)) return {};
+  return 'x';
+}
+
+function isMap(value: Json): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Requests held open by a "timeout" fault; cleared faults and closing servers drop them. */
+export class HeldRequests {
+  private readonly held = new Set<Response>();
+
+  hold(res: Response): void {
+    this.held.add(res);
+    res.on('close', () => this.held.delete(res));
+  }
+
+  dropAll(): void {
+    for (const res of this.held) res.socket?.destroy();
+    this.held.clear();
+  }
+}
+
+export function malformedBody(res: Response): void {
+  res.status(200).type('application/json').send('{"data": {"id": 1, "title": "断开的');
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref?.());
+}

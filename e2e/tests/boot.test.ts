@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, recordedRequests, type Lang } from '../harness';
+
+const cases: { lang: Lang; dir: string; home: string; acceptLanguage: string }[] = [
+  { lang: 'zh-Hans', dir: 'ltr', home: '首页', acceptLanguage: 'zh-Hans,ug' },
+  { lang: 'ug-CN', dir: 'rtl', home: 'باشبەت', acceptLanguage: 'ug-CN,ug' },
+];
+
+for (const c of cases) {
+  test(`boots in ${c.lang}: page direction, texts and request headers`, async () => {
+    const app = await openApp({ lang: c.lang });
+    try {
+      const { page } = app;
+      await page.getByTestId('main-shell').waitFor();
+      await page.getByText(c.home, { exact: true }).first().waitFor();
+      assert.equal(await page.getByTestId('app-root').getAttribute('dir'), c.dir);
+
+      // The first tab sits at the reading start: the right edge in Uyghur.
+      const home = await page.getByText(c.home, { exact: true }).first().boundingBox();
+      assert.ok(home);
+      if (c.dir === 'rtl') assert.ok(home.x > 390 / 2, `home tab at x=${home.x}`);
+      else assert.ok(home.x < 390 / 2, `home tab at x=${home.x}`);
+
+      await page.waitForFunction(() => true);
+      let requests = await recordedRequests(app);
+      for (let i = 0; i < 50 && !requests.some((r) => r.path.endsWith('/pages/index')); i++) {
+        await page.waitForTimeout(100);
+        requests = await recordedRequests(app);
+      }
+      const index = requests.find((r) => r.path.endsWith('/pages/index'));
+      assert.ok(index, 'the shell asked for /pages/index');
+      assert.equal(index.headers['accept'], 'application/json');
+      assert.equal(index.headers['x-platform'], 'app');
+      assert.equal(index.headers['accept-language'], c.acceptLanguage);
+      assert.equal(index.headers['authorization'], undefined);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('a parameterised route opened by name shows its screen with its arguments', async () => {
+  const app = await openApp({ route: '/episode?novel=3&id=9&type=play' });
+  try {
+    const { page } = app;
+    await page.getByTestId('screen-EpisodeScreen').waitFor();
+    await page.getByTestId('param-novelId').getByText('novelId: "3"').waitFor();
+    await page.getByTestId('param-episodeId').getByText('episodeId: "9"').waitFor();
+    await page.getByTestId('param-playMode').getByText('playMode: true').waitFor();
+    // Back returns to the shell.
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('main-shell').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('a signed-in start sends the stored token', async () => {
+  const app = await openApp({ token: 'test-member-token' });
+  try {
+    await app.page.getByTestId('main-shell').waitFor();
+    let requests = await recordedRequests(app);
+    for (let i = 0; i < 50 && !requests.some((r) => r.path.endsWith('/pages/index')); i++) {
+      await app.page.waitForTimeout(100);
+      requests = await recordedRequests(app);
+    }
+    const index = requests.find((r) => r.path.endsWith('/pages/index'));
+    assert.equal(index?.headers['authorization'], 'Bearer test-member-token');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a work route with an empty id shows not-found and asks the server nothing', async () => {
+  const app = await openApp({ route: '/novel?id=' });
+  try {
+    await app.page.getByTestId('novel-not-found').waitFor();
+    await app.page.getByText('作品不存在').waitFor();
+    await app.page.waitForTimeout(300);
+    const requests = await recordedRequests(app);
+    assert.ok(!requests.some((r) => /\/articles\/?$/.test(r.path)), JSON.stringify(requests.map((r) => r.path)));
+  } finally {
+    await app.close();
+  }
+});

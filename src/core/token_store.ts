@@ -1,0 +1,29 @@
+import { secureStore } from '@/platform/secure_store';
+
+const ACCESS_TOKEN_KEY = 'access_token';
+const TOKEN_TYPE_KEY = 'token_type';
+
+/**
+ * The stored credentials as the "Authorization" value ("<type> <token>"),
+ * or null when either half is missing or empty. Read fresh on every call:
+ * nothing here caches the token, so a sign-in or sign-out applies to the
+ * very next request.
+ */
+export async function spTokenGetter(): Promise<string | null> {
+  const [token, type] = await Promise.all([
+    secureStore.getItem(ACCESS_TOKEN_KEY),
+    secureStore.getItem(TOKEN_TYPE_KEY),
+  ]);
+  if (!token || !type) return null;
+  return `${type} ${token}`;
+}
+
+export async function writeToken(type: string, token: string): Promise<void> {
+  await secureStore.setItem(ACCESS_TOKEN_KEY, token);
+  await secureStore.setItem(TOKEN_TYPE_KEY, type);
+}
+
+export async function clearToken(): Promise<void> {
+  await secureStore.deleteItem(ACCESS_TOKEN_KEY);
+  await secureStore.deleteItem(TOKEN_TYPE_KEY);
+}

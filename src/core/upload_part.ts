@@ -1,0 +1,16 @@
+export interface UploadFile {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/**
+ * Web build: a picked file arrives as a blob: or data: URI, and the
+ * browser's FormData only takes real Blobs, so the bytes are read first.
+ */
+export async function appendFilePart(form: FormData, field: string, file: UploadFile): Promise<void> {
+  const response = await fetch(file.uri);
+  if (!response.ok) throw new Error(`读取文件失败 (${response.status})`);
+  const blob = await response.blob();
+  form.append(field, blob.type ? blob : new Blob([blob], { type: file.type }), file.name);
+}

@@ -1,0 +1,72 @@
+import { useFonts } from 'expo-font';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@/core/api_client';
+import { prepareSystemUi } from '@/platform/system_bars';
+import { AuthProvider } from '@/providers/auth_provider';
+import { RootScope, RootScopeProvider } from '@/providers/root_scope';
+import { MarvokApi } from '@/services/marvok_api';
+import { FONT_BOOK, FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
+
+import { MarvokApp } from './marvok_app';
+
+// Set once at start-up and never cleared: the REST client's sign-out callback
+// is made before the sign-in state exists and reaches it through this.
+let _rootAuthProvider: AuthProvider | null = null;
+
+/** Creates the three objects that exist before the first frame. */
+export function createRootScope(): RootScope {
+  const apiClient = new ApiClient(async () => {
+    if (_rootAuthProvider) await _rootAuthProvider.logout();
+  });
+  const api = new MarvokApi(apiClient);
+  const auth = new AuthProvider(api);
+  _rootAuthProvider = auth;
+  return new RootScope(apiClient, api, auth);
+}
+
+async function startUp(): Promise<RootScope> {
+  await prepareSystemUi();
+  return createRootScope();
+}
+
+function Root() {
+  const [scope, setScope] = useState<RootScope | null>(null);
+  const [fontsLoaded, fontError] = useFonts({
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    [FONT_TEXT]: require('../../assets/fonts/UKIJTuz.ttf'),
+    [FONT_TEXT_BOLD]: require('../../assets/fonts/UKIJTuzBold.ttf'),
+    [FONT_BOOK]: require('../../assets/fonts/UKIJTuzK.ttf'),
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+
+  useEffect(() => {
+    let alive = true;
+    startUp().then((s) => alive && setScope(s));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (!scope || (!fontsLoaded && !fontError)) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <RootScopeProvider scope={scope}>
+          <MarvokApp />
+        </RootScopeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

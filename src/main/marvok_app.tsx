@@ -1,0 +1,83 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+
+import { TextsProvider } from '@/l10n/texts_context';
+import { useLocale, useThemeMode } from '@/providers/root_scope';
+import { AppTheme, type MarvokTheme } from '@/theme/app_theme';
+import { ThemeProvider } from '@/theme/theme_context';
+import { MainShell } from '@/screens/shell/main_shell';
+import { AppStartupGate } from '@/widgets/app_startup_gate';
+import { DirectionView } from '@/widgets/direction_view';
+import { OverlayHost } from '@/widgets/overlay_host';
+
+import { navigationRef, pageEntry, type StackParamList } from './app_navigator';
+import { openInitialLink } from './initial_link';
+import { RoutePage } from './route_page';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function HomePage() {
+  return (
+    <AppStartupGate>
+      <MainShell />
+    </AppStartupGate>
+  );
+}
+
+function navigationTheme(theme: MarvokTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.pageColor,
+      card: theme.pageColor,
+      text: theme.colors.onSurface,
+    },
+  };
+}
+
+/** The one view above every page: theme, texts, direction and the route stack. */
+export function MarvokApp() {
+  const locale = useLocale();
+  const themeMode = useThemeMode();
+  const systemScheme = useColorScheme();
+  const dark = themeMode.themeMode === 'dark' || (themeMode.themeMode === 'system' && systemScheme === 'dark');
+  const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const dir = locale.textDirection;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <TextsProvider languageCode={locale.materialLocale}>
+        <DirectionView dir={dir} style={styles.fill} testID="app-root">
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navTheme}
+            direction={dir}
+            onReady={openInitialLink}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="root" component={HomePage} />
+              <Stack.Screen
+                name="page"
+                component={RoutePage}
+                options={({ route }) => ({
+                  animation: pageEntry(route.params.pageKey)?.animation === 'none' ? 'none' : 'default',
+                })}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </DirectionView>
+      </TextsProvider>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

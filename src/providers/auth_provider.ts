@@ -1,0 +1,142 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { clearToken, writeToken } from '@/core/token_store';
+import { preferences } from '@/platform/preferences';
+import type { MarvokApi } from '@/services/marvok_api';
+import { WechatService } from '@/services/wechat_service';
+import { asJsonMap, unwrapData, type JsonMap } from '@/utils/json_helpers';
+
+export const CACHED_USER_KEY = 'cached_user_json';
+export const DEFAULT_TOKEN_TYPE = 'Bearer';
+
+export const LOGIN_ANSWER_INVALID = '登录返回异常';
+export const LOGIN_DATA_INCOMPLETE = '登录数据不完整';
+export const LOGIN_NO_ACCESS_TOKEN = '无 access_token';
+
+function credentialText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function decodeCachedUser(raw: string | null): JsonMap | null {
+  if (!raw) return null;
+  try {
+    return asJsonMap(JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sign-in state: the signed-in user's map, null when signed out. The token
+ * is never held here; the REST client reads it from the store per request.
+ */
+export class AuthProvider extends ChangeNotifier {
+  user: JsonMap | null = null;
+  readonly wechat: WechatService;
+
+  // Bumped whenever the signed-in identity changes (sign-in, sign-out), so an
+  // answer asked for under an earlier identity is recognised and dropped.
+  private _session = 0;
+  // Store writes run one after another in the order they were issued: a
+  // late cache write can never land after the sign-out that followed it.
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly api: MarvokApi,
+    wechat?: WechatService,
+  ) {
+    super();
+    this.wechat = wechat ?? new WechatService();
+  }
+
+  get isLoggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  /** Restores the cached user, then the server's; never raises, notifies once. */
+  async bootstrap(): Promise<void> {
+    const session = this._session;
+    try {
+      const cached = decodeCachedUser(await preferences.getString(CACHED_USER_KEY));
+      if (cached && session === this._session) this.user = cached;
+    } catch {
+      // An unreadable cache is the same as none.
+    }
+    try {
+      const fresh = asJsonMap(unwrapData(await this.api.userCurrent()));
+      if (fresh && session === this._session) {
+        this.user = { ...fresh };
+        await this._write(() => preferences.setString(CACHED_USER_KEY, JSON.stringify(fresh)));
+      }
+    } catch {
+      // Offline or refused: keep what we have (a 401 has already signed out).
+    }
+    this.notifyListeners();
+  }
+
+  async loginWithTestAccount(account: string, password: string): Promise<void> {
+    const answer = await this.api.authorizationsForTestAccount(account, password);
+    await this._persistAuth(answer);
+    await this.bootstrap();
+  }
+
+  async loginWithWechat(): Promise<void> {
+    const code = await this.wechat.authCodeForApp();
+    const answer = await this.api.authorizationsForApp(code);
+    await this._persistAuth(answer);
+    await this.bootstrap();
+  }
+
+  /** Local sign-out; the server is not asked. */
+  logout(): Promise<void> {
+    return this._clearLocalAuth();
+  }
+
+  /** Deletes the account on the server, then signs out here; raises when the server refuses. */
+  async cancelAccount(): Promise<void> {
+    await this.api.userCancelAccount();
+    await this._clearLocalAuth();
+  }
+
+  private async _persistAuth(answer: unknown): Promise<void> {
+    const data = asJsonMap(unwrapData(answer));
+    if (!data) throw new Error(LOGIN_ANSWER_INVALID);
+    const token = asJsonMap(data.token);
+    const user = asJsonMap(data.user);
+    if (!token || !user) throw new Error(LOGIN_DATA_INCOMPLETE);
+    const accessToken = credentialText(token.access_token);
+    if (!accessToken) throw new Error(LOGIN_NO_ACCESS_TOKEN);
+    // A blank type would make the stored credentials unusable for every request.
+    const tokenType = credentialText(token.token_type)?.trim() || DEFAULT_TOKEN_TYPE;
+
+    const session = ++this._session;
+    const userCopy = { ...user };
+    await this._write(async () => {
+      await writeToken(tokenType, accessToken);
+      await preferences.setString(CACHED_USER_KEY, JSON.stringify(userCopy));
+    });
+    if (session !== this._session) return;
+    this.user = userCopy;
+    this.notifyListeners();
+  }
+
+  private async _clearLocalAuth(): Promise<void> {
+    this._session += 1;
+    try {
+      await this._write(async () => {
+        await clearToken();
+        await preferences.remove(CACHED_USER_KEY);
+      });
+    } finally {
+      this.user = null;
+      this.notifyListeners();
+    }
+  }
+
+  private _write(op: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(op);
+    this._writes = run.catch(() => undefined);
+    return run;
+  }
+}

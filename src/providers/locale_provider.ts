@@ -1,0 +1,84 @@
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Preferences, preferences } from '@/platform/preferences';
+
+export const appLocaleKey = 'app_locale';
+
+export const localeCodes = {
+  zhHans: 'zh-Hans',
+  ugCn: 'ug-CN',
+} as const;
+
+/** The one language test of the app: any code starting with "ug" is Uyghur. */
+export function isUyghurLocale(code: string): boolean {
+  return code.startsWith('ug');
+}
+
+/** The interface language chosen by the user (not the device's), persisted across launches. */
+export class LocaleProvider extends ChangeNotifier {
+  /** Settles when the stored language has been applied (or could not be read). */
+  readonly ready: Promise<void>;
+
+  private _localeCode: string = localeCodes.zhHans;
+  // Set once the user picks a language, so a slow initial read cannot undo that choice.
+  private _chosenSinceLaunch = false;
+
+  constructor(
+    private readonly _onChanged: (code: string) => void,
+    private readonly _prefs: Preferences = preferences,
+  ) {
+    super();
+    this.ready = this._load();
+  }
+
+  get localeCode(): string {
+    return this._localeCode;
+  }
+
+  get isRtl(): boolean {
+    return isUyghurLocale(this._localeCode);
+  }
+
+  get textDirection(): 'rtl' | 'ltr' {
+    return this.isRtl ? 'rtl' : 'ltr';
+  }
+
+  /** Selects the app's text table. */
+  get materialLocale(): 'ug' | 'zh' {
+    return this.isRtl ? 'ug' : 'zh';
+  }
+
+  /** The platform's own control texts stay Chinese in both languages. */
+  get frameworkLocale(): 'zh' {
+    return 'zh';
+  }
+
+  async setLocale(code: string): Promise<void> {
+    const previous = this._localeCode;
+    this._chosenSinceLaunch = true;
+    this._localeCode = code;
+    try {
+      await this._prefs.setString(appLocaleKey, code);
+    } catch (error) {
+      // Not stored means not chosen: the caller keeps its dialog open, so the
+      // app must not carry on half switched.
+      if (this._localeCode === code) this._localeCode = previous;
+      this.notifyListeners();
+      throw error;
+    }
+    this._onChanged(this._localeCode);
+    this.notifyListeners();
+  }
+
+  private async _load(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this._prefs.getString(appLocaleKey);
+    } catch {
+      // An unreadable store leaves the default language.
+    }
+    if (this._chosenSinceLaunch) return;
+    this._localeCode = stored ?? localeCodes.zhHans;
+    this._onChanged(this._localeCode);
+    this.notifyListeners();
+  }
+}

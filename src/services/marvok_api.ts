@@ -1,0 +1,299 @@
+import type { ApiClient, QueryMap } from '@/core/api_client';
+
+/** Server record ids reach us both as numbers and as texts. */
+export type Id = string | number;
+export type JsonMap = Record<string, unknown>;
+
+export const INVALID_ID_TEXT = '无效的编号';
+
+/**
+ * One path segment from an id. Encoding keeps "/", "?" and "#" inside the
+ * segment; "", "." and ".." cannot be kept at all (URL parsers resolve even
+ * "%2E%2E" as a step up), so such an id is refused before anything is sent.
+ */
+function segment(id: Id): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw new Error(INVALID_ID_TEXT);
+  return encodeURIComponent(text);
+}
+
+function path(strings: TemplateStringsArray, ...ids: Id[]): string {
+  return strings.reduce((out, part, i) => out + part + (i < ids.length ? segment(ids[i]) : ''), '');
+}
+
+const isPresent = (value: Id | null | undefined): value is Id =>
+  value !== null && value !== undefined && String(value) !== '';
+
+/**
+ * The server's endpoints, one method each. Methods are async so that a
+ * refused id rejects like any other failure instead of throwing mid-render.
+ */
+export class MarvokApi {
+  constructor(readonly client: ApiClient) {}
+
+  // Sign-in and the signed-in user
+
+  async authorizationsForApp(code: string): Promise<unknown> {
+    return this.client.post('/authorizations/for-app', { code }, { auth: false });
+  }
+
+  async authorizationsForTestAccount(account: string, password: string): Promise<unknown> {
+    return this.client.post('/authorizations/for-test-account', { account, password }, { auth: false });
+  }
+
+  async userCurrent(): Promise<unknown> {
+    return this.client.get('/user/current');
+  }
+
+  async userCancelAccount(): Promise<unknown> {
+    return this.client.post('/user/cancel-account', {});
+  }
+
+  async userSocialitePut(body: JsonMap): Promise<unknown> {
+    return this.client.put(body);
+  }
+
+  async userCenter(): Promise<unknown> {
+    return this.client.get('/user/center');
+  }
+
+  async userCheckIn(): Promise<unknown> {
+    return this.client.post('/user/check-in', {});
+  }
+
+  async userWeekStatus(): Promise<unknown> {
+    return this.client.get('/user/week-status');
+  }
+
+  async userHistory(page: number): Promise<unknown> {
+    return this.client.get('/user/history', { page });
+  }
+
+  async userFavoriteArticles(page: number): Promise<unknown> {
+    return this.client.get('/user/articles/favorite-list', { page });
+  }
+
+  async userPaymentArticles(page: number): Promise<unknown> {
+    return this.client.get('/user/articles/payment-list', { page });
+  }
+
+  async userComments(): Promise<unknown> {
+    return this.client.get('/user/comments');
+  }
+
+  async postUserComments(id: Id): Promise<unknown> {
+    return this.client.post('/user/comments', { id });
+  }
+
+  async userRealtimeCash(): Promise<unknown> {
+    return this.client.get('/user/realtime-cash');
+  }
+
+  async userCashList(): Promise<unknown> {
+    return this.client.get('/user/cash-list');
+  }
+
+  async memberships(): Promise<unknown> {
+    return this.client.get('/memberships');
+  }
+
+  async membershipForScore(membershipId: Id): Promise<unknown> {
+    return this.client.get(path`/memberships/${membershipId}/for-score`);
+  }
+
+  async posterGenerate(): Promise<unknown> {
+    return this.client.post('/poster/generate', {});
+  }
+
+  async commentList(page: number): Promise<unknown> {
+    return this.client.get('/comment/comment-list', { page });
+  }
+
+  async commentDelete(body: JsonMap): Promise<unknown> {
+    return this.client.post('/comment/delete', body);
+  }
+
+  async commentApproved(body: JsonMap): Promise<unknown> {
+    return this.client.post('/comment/approved', body);
+  }
+
+  // Pages, catalogue, search and the circle feed
+
+  async pagesIndex(): Promise<unknown> {
+    return this.client.get('/pages/index');
+  }
+
+  async pagesCategoriesWithArticles(): Promise<unknown> {
+    return this.client.get('/pages/categories-with-articles');
+  }
+
+  async articlesLatest(page: number): Promise<unknown> {
+    return this.client.get('/articles/latest', { latest_limit: 12, page });
+  }
+
+  async categories(): Promise<unknown> {
+    return this.client.get('/categories');
+  }
+
+  async categoryArticles(
+    categoryId: Id,
+    content: string | null | undefined,
+    page: number,
+    { filter }: { filter?: string | number | null } = {},
+  ): Promise<unknown> {
+    const query: QueryMap = { page };
+    if (content) query.content = content;
+    if (filter !== undefined && filter !== null) query.filter = filter;
+    return this.client.get(path`/categories/${categoryId}/articles`, query);
+  }
+
+  async search(keyword: string, page: number): Promise<unknown> {
+    return this.client.post('/common/search', { keyword, page, search_limit: 14 });
+  }
+
+  /** The circle feed; signed-in users get the variant with their comments. */
+  async discover(withComments: boolean, page: number): Promise<unknown> {
+    return this.client.post(withComments ? '/discover-comment' : '/discover', { page });
+  }
+
+  // Works, episodes and comments
+
+  async article(workId: Id): Promise<unknown> {
+    return this.client.get(path`/articles/${workId}`);
+  }
+
+  async collection(collectionId: Id): Promise<unknown> {
+    return this.client.get(path`/collections/${collectionId}`);
+  }
+
+  async episodeContent(workId: Id, episodeId: Id): Promise<unknown> {
+    return this.client.get(path`/articles/${workId}/episodes/${episodeId}`);
+  }
+
+  async toggleFavorite(workId: Id): Promise<unknown> {
+    return this.client.post(path`/articles/${workId}/toggle-favorite`, {});
+  }
+
+  async articleFeedback(): Promise<unknown> {
+    return this.client.get('/articles/feedback');
+  }
+
+  async episodeFeedback(id: Id, content: string): Promise<unknown> {
+    return this.client.post(path`/articles/${id}/feedback`, { content });
+  }
+
+  async articlePoster(workId: Id): Promise<unknown> {
+    return this.client.get(path`/articles/${workId}/poster`);
+  }
+
+  async articleComments(workId: Id, page: number): Promise<unknown> {
+    return this.client.get(path`/articles/${workId}/comments`, { page });
+  }
+
+  async episodeComments(workId: Id, episodeId: Id, page: number): Promise<unknown> {
+    return this.client.get(path`/articles/${workId}/episodes/${episodeId}/comments`, {
+      page,
+      paragraph_id: '',
+    });
+  }
+
+  async postEpisodeComment(
+    workId: Id,
+    episodeId: Id,
+    message: string,
+    replyToCommentId?: Id | null,
+  ): Promise<unknown> {
+    if (isPresent(replyToCommentId)) {
+      return this.replyEpisodeComment(workId, episodeId, replyToCommentId, message);
+    }
+    return this.client.post(path`/articles/${workId}/episodes/${episodeId}/comments`, {
+      message,
+      paragraph_id: '',
+    });
+  }
+
+  async replyEpisodeComment(workId: Id, episodeId: Id, commentId: Id, message: string): Promise<unknown> {
+    return this.client.post(path`/articles/${workId}/episodes/${episodeId}/comments/${commentId}`, {
+      message,
+    });
+  }
+
+  async likeComment(commentId: Id): Promise<unknown> {
+    return this.client.post(path`/articles/comments/like/${commentId}`, {});
+  }
+
+  async contentReport(description: string, reason: string, targetId: string, targetType: string): Promise<unknown> {
+    const body: JsonMap = { target_type: targetType, target_id: targetId, reason };
+    if (description) body.description = description;
+    return this.client.post('/common/reports', body);
+  }
+
+  // Authors
+
+  async author(authorId: Id): Promise<unknown> {
+    return this.client.get(path`/authors/${authorId}`);
+  }
+
+  async authorArticles(authorId: Id, page: number): Promise<unknown> {
+    return this.client.get(path`/authors/${authorId}/articles`, { page });
+  }
+
+  async authorSubscribe(authorId: Id): Promise<unknown> {
+    return this.client.post(path`/authors/${authorId}/subscribe`, {});
+  }
+
+  async authorsGifts(): Promise<unknown> {
+    return this.client.get('/authors/gifts');
+  }
+
+  // Payment
+
+  /** Creates an order; the caller's map is left as it was. */
+  async paymentsUnify(order: JsonMap): Promise<unknown> {
+    const body: JsonMap = { ...order };
+    if (body.from === undefined) body.from = 'app';
+    return this.client.post('/payments/unify', body);
+  }
+
+  // Short videos
+
+  async shortVideos(page: number, perPage: number, { random = false }: { random?: boolean } = {}): Promise<unknown> {
+    const query: QueryMap = { page, per_page: perPage };
+    if (random) query.random = 1;
+    return this.client.get('/short-videos', query);
+  }
+
+  async shortVideo(videoId: Id): Promise<unknown> {
+    return this.client.get(path`/short-videos/${videoId}`);
+  }
+
+  async toggleShortVideoEpisodeLike(videoId: Id, episodeId: Id): Promise<unknown> {
+    return this.client.post(path`/short-videos/${videoId}/episodes/${episodeId}/toggle-like`, {});
+  }
+
+  // Baby names
+
+  async nameTabs(): Promise<unknown> {
+    return this.client.get('/name/tabs');
+  }
+
+  async nameFilter(query: QueryMap): Promise<unknown> {
+    return this.client.get('/name/filter', query);
+  }
+
+  async nameShow(nameId: Id): Promise<unknown> {
+    return this.client.get(path`/name/show/${nameId}`);
+  }
+
+  async nameToggleFavorite(nameId: Id): Promise<unknown> {
+    return this.client.post(path`/name/${nameId}/toggle-favorite`, {});
+  }
+
+  async nameFavoriteList(page: number): Promise<unknown> {
+    return this.client.get('/name/favorite-list', { page });
+  }
+
+  async nameSetRecommend(id: Id): Promise<unknown> {
+    return this.client.post('/name/set-recommend', { id });
+  }
+}

@@ -1,0 +1,242 @@
+import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
+
+import { SHARE_THUMB_MAX_BYTES, WechatService, type WechatServiceDeps } from './wechat_service';
+
+const settings = {
+  wechatAppId: 'wx-test-app',
+  wechatUniversalLink: 'https://h5.example.test/h5/',
+  h5BaseUrl: 'https://h5.example.test/h5',
+  wechatMiniProgramId: 'gh_test_account',
+};
+
+const DEFAULT_THUMB = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+const COVER_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+
+/** An answer whose body is the given stream, as a platform fetch with streaming hands it over. */
+function streamedAnswer(body: ReadableStream<Uint8Array>): Response {
+  return { status: 200, headers: new Headers(), body } as unknown as Response;
+}
+
+function setup(deps: WechatServiceDeps = {}) {
+  const sdk = new FakeWechatSdk();
+  const fetchFn = jest.fn<Promise<Response>, Parameters<typeof fetch>>(async () => {
+    throw new Error('no download expected');
+  });
+  const service = new WechatService({
+    sdk,
+    settings,
+    fetchFn,
+    loadDefaultThumb: async () => DEFAULT_THUMB,
+    ...deps,
+  });
+  return { sdk, service, fetchFn };
+}
+
+/** Lets the service run up to its pending WeChat request. */
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+describe('WechatService registration', () => {
+  test('registers once with the app id and universal link', async () => {
+    const { sdk, service } = setup();
+    await service.shareWebPage(null, 'd', 't', 'https://h5.example.test/x');
+    await service.shareMiniProgram(null, 'd', '/pages/index/index', 't');
+    expect(sdk.registrations).toEqual([{ appId: 'wx-test-app', universalLink: 'https://h5.example.test/h5/' }]);
+  });
+
+  test.each([
+    ['refused', false],
+    ['raising', new Error('sdk down')],
+  ])('a %s registration does not count and is tried again', async (_name, first) => {
+    const { sdk, service } = setup();
+    sdk.registerResults = [first];
+    const firstShare = service.shareWebPage(null, 'd', 't', 'https://h5.example.test/x');
+    if (first instanceof Error) await expect(firstShare).rejects.toThrow('sdk down');
+    else await expect(firstShare).resolves.toBe(false);
+    expect(sdk.webPageShares).toHaveLength(0);
+
+    await expect(service.shareWebPage(null, 'd', 't', 'https://h5.example.test/x')).resolves.toBe(true);
+    expect(sdk.registrations).toHaveLength(2);
+    expect(sdk.webPageShares).toHaveLength(1);
+  });
+});
+
+describe('WechatService.authCodeForApp', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('resolves the code of an answer that carries our state back', async () => {
+    const { sdk, service } = setup();
+    const result = service.authCodeForApp();
+    await flush();
+    expect(sdk.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: expect.any(String) }]);
+    sdk.emit({ kind: 'auth', errCode: 0, code: 'wx-code-1', state: sdk.lastAuthState });
+    await expect(result).resolves.toBe('wx-code-1');
+    expect(sdk.listenerCount).toBe(0);
+  });
+
+  test('sends a fresh unguessable state with every request', async () => {
+    const { sdk, service } = setup();
+    for (const code of ['a', 'b']) {
+      const result = service.authCodeForApp();
+      await flush();
+      sdk.emit({ kind: 'auth', errCode: 0, code, state: sdk.lastAuthState });
+      await result;
+    }
+    const [first, second] = sdk.authRequests.map((r) => r.state);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  test.each([
+    ['a foreign state', { errCode: 0, code: 'stolen', state: 'someone-else' }, '微信授权失败'],
+    ['no state', { errCode: 0, code: 'stolen' }, '微信授权失败'],
+    ['an empty code', { errCode: 0, code: '', state: 'OURS' }, '微信授权失败'],
+    ['a cancel', { errCode: -2, errStr: '用户取消', state: 'OURS' }, '用户取消'],
+    ['a blank error text', { errCode: -4, errStr: '   ', state: 'OURS' }, '微信授权失败'],
+  ])('an answer with %s fails', async (_name, answer, message) => {
+    const { sdk, service } = setup();
+    const result = service.authCodeForApp();
+    await flush();
+    const state = answer.state === 'OURS' ? sdk.lastAuthState : answer.state;
+    sdk.emit({ kind: 'auth', ...answer, state });
+    await expect(result).rejects.toThrow(new Error(message));
+    expect(sdk.listenerCount).toBe(0);
+  });
+
+  test('ignores answers of other kinds while waiting', async () => {
+    const { sdk, service } = setup();
+    const result = service.authCodeForApp();
+    await flush();
+    sdk.emit({ kind: 'pay', errCode: -1, errStr: '支付失败' });
+    sdk.emit({ kind: 'share', errCode: 0 });
+    sdk.emit({ kind: 'auth', errCode: 0, code: 'wx-code', state: sdk.lastAuthState });
+    await expect(result).resolves.toBe('wx-code');
+  });
+
+  test('gives up after 120 s and ignores a late answer', async () => {
+    const { sdk, service } = setup();
+    const result = service.authCodeForApp();
+    const outcome = result.catch((e: Error) => e.message);
+    await flush();
+    await jest.advanceTimersByTimeAsync(119_999);
+    expect(sdk.listenerCount).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('微信授权超时');
+    expect(sdk.listenerCount).toBe(0);
+    sdk.emit({ kind: 'auth', errCode: 0, code: 'late', state: sdk.lastAuthState });
+    await expect(result).rejects.toThrow('微信授权超时');
+  });
+
+  test.each([
+    ['WeChat is not installed', { installed: false }, 0],
+    ['the request is not handed over', { handsOver: false }, 1],
+  ])('fails at once when %s', async (_name, sdkState, sent) => {
+    const { sdk, service } = setup();
+    Object.assign(sdk, sdkState);
+    await expect(service.authCodeForApp()).rejects.toThrow('无法调起微信授权，请检查是否安装微信');
+    expect(sdk.authRequests).toHaveLength(sent);
+    expect(sdk.listenerCount).toBe(0);
+  });
+});
+
+describe('WechatService shares', () => {
+  test('a mini-program card goes to a chat with the account, release edition and H5 fallback', async () => {
+    const { sdk, service } = setup();
+    await expect(service.shareMiniProgram(undefined, '作者 / 第1集', '/pages/index/index?id=12', ' ')).resolves.toBe(true);
+    expect(sdk.miniProgramShares).toEqual([
+      {
+        webpageUrl: 'https://h5.example.test/h5',
+        userName: 'gh_test_account',
+        path: '/pages/index/index?id=12',
+        title: ' ',
+        description: '作者 / 第1集',
+        miniProgramType: 'release',
+        withShareTicket: false,
+        thumbData: DEFAULT_THUMB,
+      },
+    ]);
+  });
+
+  test('a web page goes to Moments and reports whether WeChat took it', async () => {
+    const { sdk, service } = setup();
+    sdk.handsOver = false;
+    await expect(service.shareWebPage('', 'desc', 'title', 'https://h5.example.test/h5/#/x')).resolves.toBe(false);
+    expect(sdk.webPageShares[0]).toMatchObject({ scene: 'timeline', url: 'https://h5.example.test/h5/#/x' });
+  });
+
+  test.each([[null], [''], ['   '], ['ftp://cdn.example.test/c.png'], ['/media/cover-1.jpg'], ['cover.jpg']])(
+    'cover %p uses the default thumbnail without a download',
+    async (cover) => {
+      const { sdk, service, fetchFn } = setup();
+      await service.shareWebPage(cover, 'd', 't', 'https://h5.example.test/x');
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(sdk.webPageShares[0].thumbData).toEqual(DEFAULT_THUMB);
+    },
+  );
+
+  test('a cover is fetched once under its trimmed URL and used as the thumbnail', async () => {
+    const { sdk, service, fetchFn } = setup();
+    fetchFn.mockImplementation(async () => new Response(COVER_PNG, { status: 200 }));
+    await service.shareWebPage('  https://cdn.example.test/c.png ', 'd', 't', 'https://h5.example.test/x');
+    await service.shareWebPage('https://cdn.example.test/c.png', 'd', 't', 'https://h5.example.test/x');
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(fetchFn.mock.calls[0][0]).toBe('https://cdn.example.test/c.png');
+    expect(sdk.webPageShares.map((s) => s.thumbData)).toEqual([COVER_PNG, COVER_PNG]);
+  });
+
+  test.each([
+    ['an error status', () => new Response(COVER_PNG, { status: 404 })],
+    ['a body that is no picture', () => new Response('<html>oops</html>', { status: 200 })],
+    ['a body above the thumbnail limit', () => new Response(new Uint8Array(SHARE_THUMB_MAX_BYTES + 1).fill(0xff))],
+  ])('a cover with %s falls back to the default thumbnail', async (_name, answer) => {
+    const { sdk, service, fetchFn } = setup();
+    fetchFn.mockImplementation(async () => answer());
+    await service.shareMiniProgram('https://cdn.example.test/c.png', 'd', '/p', 't');
+    expect(sdk.miniProgramShares[0].thumbData).toEqual(DEFAULT_THUMB);
+  });
+
+  test('a stalled cover body is given up after its time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sdk, service, fetchFn } = setup();
+      const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(COVER_PNG.subarray(0, 4)) });
+      fetchFn.mockImplementation(async () => streamedAnswer(stalled));
+      const share = service.shareWebPage('https://cdn.example.test/c.png', 'd', 't', 'https://h5.example.test/x');
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(share).resolves.toBe(true);
+      expect(sdk.webPageShares[0].thumbData).toEqual(DEFAULT_THUMB);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a missing default thumbnail sends the share without one and is retried next time', async () => {
+    const loadDefaultThumb = jest.fn<Promise<Uint8Array | null>, []>();
+    loadDefaultThumb.mockRejectedValueOnce(new Error('asset missing')).mockResolvedValueOnce(DEFAULT_THUMB);
+    const { sdk, service } = setup({ loadDefaultThumb });
+    await service.shareWebPage(null, 'd', 't', 'https://h5.example.test/x');
+    await service.shareWebPage(null, 'd', 't', 'https://h5.example.test/x');
+    expect(sdk.webPageShares.map((s) => s.thumbData)).toEqual([undefined, DEFAULT_THUMB]);
+  });
+});
+
+test('an endless cover body is cut off at the limit, cancelled, and gives no thumbnail', async () => {
+  let pulled = 0;
+  let cancelled = false;
+  const endless = new ReadableStream<Uint8Array>({
+    start: (c) => c.enqueue(COVER_PNG),
+    pull: (c) => {
+      pulled += 16_384;
+      c.enqueue(new Uint8Array(16_384).fill(0xaa));
+    },
+    cancel: () => {
+      cancelled = true;
+    },
+  });
+  const { sdk, service, fetchFn } = setup();
+  fetchFn.mockImplementation(async () => streamedAnswer(endless));
+  await service.shareMiniProgram('https://cdn.example.test/endless.png', 'd', '/p', 't');
+  expect(sdk.miniProgramShares[0].thumbData).toEqual(DEFAULT_THUMB);
+  expect(cancelled).toBe(true);
+  expect(pulled).toBeLessThan(SHARE_THUMB_MAX_BYTES * 2);
+});

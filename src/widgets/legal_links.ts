@@ -1,0 +1,15 @@
+import { appSettings } from '@/core/settings';
+import { pushRoute } from '@/main/app_navigator';
+
+export type LegalDocument = 'agreement' | 'privacy';
+
+export function legalDocumentUrl(document: LegalDocument, apiBaseUrl = appSettings.apiBaseUrl): string {
+  return `${apiBaseUrl}/legal/${document}`;
+}
+
+/** Opens a legal page in the in-app web page, above whatever is showing. */
+export function openLegalDocument(document: LegalDocument): void {
+  pushRoute('/web', { url: legalDocumentUrl(document) }).catch(() => {
+    // No web page route: nothing opens.
+  });
+}

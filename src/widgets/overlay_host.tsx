@@ -1,0 +1,172 @@
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import { useListenable } from '@/providers/use_listenable';
+import { FONT_TEXT } from '@/theme/fonts';
+
+export type OverlayPlacement = 'center' | 'bottom' | 'full';
+
+export interface OverlayOptions {
+  /** A tap on the backdrop or the back button closes the overlay (with no value). */
+  dismissible?: boolean;
+  placement?: OverlayPlacement;
+  /** Backdrop colour; defaults to a dim black. */
+  barrierColor?: string;
+}
+
+interface OverlayEntry {
+  id: number;
+  builder: (close: (value?: unknown) => void) => ReactNode;
+  options: Required<OverlayOptions>;
+  close: (value?: unknown) => void;
+}
+
+interface MessageEntry {
+  id: number;
+  text: string;
+}
+
+class OverlayStore extends ChangeNotifier {
+  entries: OverlayEntry[] = [];
+  message: MessageEntry | null = null;
+  private _nextId = 1;
+  private _messageTimer: ReturnType<typeof setTimeout> | null = null;
+
+  show<T>(builder: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      let closed = false;
+      const close = (value?: unknown) => {
+        if (closed) return;
+        closed = true;
+        this.entries = this.entries.filter((e) => e.id !== id);
+        this.notifyListeners();
+        resolve(value as T | undefined);
+      };
+      this.entries = [
+        ...this.entries,
+        {
+          id,
+          builder: builder as OverlayEntry['builder'],
+          close,
+          options: {
+            dismissible: options.dismissible ?? true,
+            placement: options.placement ?? 'center',
+            barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.45)',
+          },
+        },
+      ];
+      this.notifyListeners();
+    });
+  }
+
+  /** Back press: closes the top overlay when it allows it. True when an overlay took the press. */
+  handleBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.options.dismissible) top.close();
+    return true;
+  }
+
+  showMessage(text: string, durationMs: number) {
+    if (this._messageTimer) clearTimeout(this._messageTimer);
+    const id = this._nextId++;
+    this.message = { id, text };
+    this.notifyListeners();
+    this._messageTimer = setTimeout(() => {
+      if (this.message?.id === id) {
+        this.message = null;
+        this.notifyListeners();
+      }
+    }, durationMs);
+  }
+
+  hideMessage() {
+    if (this._messageTimer) clearTimeout(this._messageTimer);
+    this._messageTimer = null;
+    if (this.message) {
+      this.message = null;
+      this.notifyListeners();
+    }
+  }
+}
+
+export const overlayStore = new OverlayStore();
+
+/** Shows a modal view above every page; resolves with the value passed to `close`. */
+export function showOverlay<T>(
+  builder: (close: (value?: T) => void) => ReactNode,
+  options?: OverlayOptions,
+): Promise<T | undefined> {
+  return overlayStore.show(builder, options);
+}
+
+/** A short floating message at the bottom of the screen; a new one replaces the old. */
+export function showMessageBar(text: string, durationMs = 3000): void {
+  overlayStore.showMessage(text, durationMs);
+}
+
+export function hideMessageBar(): void {
+  overlayStore.hideMessage();
+}
+
+export function hasOpenOverlay(): boolean {
+  return overlayStore.entries.length > 0;
+}
+
+/** Renders the open overlays and the message bar; mounted once at the app root. */
+export function OverlayHost() {
+  const store = useListenable(overlayStore);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => store.handleBack());
+    return () => sub.remove();
+  }, [store]);
+
+  return (
+    <>
+      {store.entries.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} testID="overlay">
+          <Pressable
+            accessibilityRole="none"
+            style={[StyleSheet.absoluteFill, { backgroundColor: entry.options.barrierColor }]}
+            onPress={entry.options.dismissible ? () => entry.close() : undefined}
+          />
+          <View
+            pointerEvents="box-none"
+            style={[
+              styles.slot,
+              entry.options.placement === 'bottom' && styles.bottom,
+              entry.options.placement === 'full' && styles.full,
+            ]}
+          >
+            {entry.builder(entry.close)}
+          </View>
+        </View>
+      ))}
+      {store.message ? (
+        <View pointerEvents="none" style={styles.messageWrap}>
+          <View style={styles.message} testID="message-bar">
+            <Text style={styles.messageText}>{store.message.text}</Text>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  bottom: { justifyContent: 'flex-end', padding: 0 },
+  full: { padding: 0, justifyContent: 'flex-start' },
+  messageWrap: { position: 'absolute', left: 16, right: 16, bottom: 96, alignItems: 'center' },
+  message: {
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    maxWidth: 480,
+  },
+  messageText: { color: '#fff', fontFamily: FONT_TEXT, fontSize: 14 },
+});

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@/core/api_client';
+import { TextsProvider } from '@/l10n/texts_context';
+import { navigationRef, type StackParamList } from '@/main/app_navigator';
+import { RoutePage } from '@/main/route_page';
+import { AuthProvider } from '@/providers/auth_provider';
+import { RootScope, RootScopeProvider, type RootScopeFactories } from '@/providers/root_scope';
+import { MarvokApi } from '@/services/marvok_api';
+import { AppTheme } from '@/theme/app_theme';
+import { ThemeProvider } from '@/theme/theme_context';
+import { OverlayHost } from '@/widgets/overlay_host';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export interface TestScopeOptions extends RootScopeFactories {
+  /** Replaces facade methods; the rest stay real (and would hit the network). */
+  api?: Partial<MarvokApi>;
+  baseUrl?: string;
+}
+
+/** A root scope for tests: real objects, with facade methods replaced where given. */
+export function createTestScope(options: TestScopeOptions = {}): RootScope {
+  const apiClient = new ApiClient(async () => {}, { baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api/v1/mp' });
+  const api = new MarvokApi(apiClient);
+  if (options.api) Object.assign(api, options.api);
+  const auth = new AuthProvider(api);
+  return new RootScope(apiClient, api, auth, options);
+}
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/**
+ * Renders `ui` as the root page of a navigator, with the app's providers
+ * around it, so screens can push routes and open overlays as in the app.
+ */
+export function renderWithApp(
+  ui: ReactElement,
+  { scope = createTestScope(), language = 'zh' as 'zh' | 'ug', dark = false } = {},
+) {
+  const Root = () => ui;
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RootScopeProvider scope={scope}>
+        <ThemeProvider theme={dark ? AppTheme.dark() : AppTheme.light()}>
+          <TextsProvider languageCode={language}>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="root" component={Root} />
+                <Stack.Screen name="page" component={RoutePage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHost />
+          </TextsProvider>
+        </ThemeProvider>
+      </RootScopeProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, scope };
+}

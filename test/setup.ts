@@ -1,0 +1,7 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The keystore is native only; tests get an in-memory one.
+jest.mock('expo-secure-store', () => require('./fakes/expo_secure_store'));
