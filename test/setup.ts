@@ -5,3 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The keystore is native only; tests get an in-memory one.
 jest.mock('expo-secure-store', () => require('./fakes/expo_secure_store'));
+
+// The native audio module does not exist under jest; tests drive the fake engine instead.
+jest.mock('expo-audio', () => require('./fakes/expo_audio'));

@@ -39,6 +39,11 @@ describe('authorization header rules', () => {
     expect((await call('GET', '/articles/1')).status).toBe(200);
     expect((await call('GET', '/pages/index', { token: 'stale' })).status).toBe(401);
     expect((await call('GET', '/articles/1', { headers: { Authorization: 'Basic dGVzdA==' } })).status).toBe(401);
+    const signIn = await call('POST', '/authorizations/for-test-account', {
+      token: 'stale',
+      body: { account: 'reader', password: 'reader123' },
+    });
+    expect(signIn.status).toBe(200);
   });
 
   test('a valid token on a public endpoint personalises the answer', async () => {

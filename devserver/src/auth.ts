@@ -11,9 +11,13 @@ declare module 'express-serve-static-core' {
   }
 }
 
+/** Sign-in routes take no token, so a stale one sent along does not block them. */
+const SIGN_IN = /^\/api\/v1\/mp\/authorizations\//;
+
 /** Reads "Bearer <token>"; an unknown token is refused even on public endpoints, like a stale one. */
 export function identify(getState: () => DevState) {
   return (req: Request, _res: Response, next: NextFunction) => {
+    if (SIGN_IN.test(req.originalUrl)) return next();
     const header = req.get('authorization');
     if (header === undefined || header.trim() === '') return next();
     const match = /^\s*(\S+)\s+(\S+)\s*$/.exec(header);

@@ -272,7 +272,11 @@ function episodeContent(lang: 'zh' | 'ug', workIndex: number, no: number): Json 
   const paragraphs = [0, 1, 2, 3, 4].map(pick);
   switch ((workIndex + no) % 4) {
     case 0:
-      return paragraphs.map((p) => `<p>${p}</p>`).join('\n');
+      return [
+        ...paragraphs.slice(0, 2).map((p) => `<p>${p}</p>`),
+        `<p><img src="${cover(workIndex + no)}" alt=""></p>`,
+        ...paragraphs.slice(2).map((p) => `<p>${p}</p>`),
+      ].join('\n');
     case 1:
       return [
         { type: 'text', content: decodeForBlocks(paragraphs[0]) },
@@ -535,8 +539,8 @@ function buildAccounts(startedAt: number): AccountSeed[] {
     nickname: '会员小艾',
     avatar: avatar(2),
     gender: 2,
-    // A little slack keeps the "30 days 5 hours" reading stable for a test run.
-    vipUntil: startedAt + 30 * DAY_MS + 5 * HOUR_MS + 30 * 60 * 1000,
+    // Reads as 30 days 5 hours for the first hour after a reset.
+    vipUntil: startedAt + 30 * DAY_MS + 5 * HOUR_MS,
     score: 1280,
     invited: 6,
     checkIns: [],

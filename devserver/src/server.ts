@@ -88,11 +88,14 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   registerLegalRoutes(api);
   app.use(API_BASE, api);
   registerUploadRoutes(app, ctx);
-  app.use('/api', (req, _res, next) => next(new HttpError(404, `No route for ${req.method} ${req.path}`)));
+  app.use('/api', (req, _res, next) => next(new HttpError(404, `No route for ${req.method} ${req.originalUrl.split('?')[0]}`)));
 
   const webRoot = opts.webRoot === undefined ? null : opts.webRoot;
   if (webRoot && existsSync(webRoot)) serveWebBuild(app, webRoot);
 
+  app.use((_req, res) => {
+    res.status(404).json({ message: 'Not found' });
+  });
   app.use(errorHandler);
 
   const server = await listen(app, opts.port ?? 0, opts.host ?? '127.0.0.1');
@@ -193,7 +196,8 @@ function serveWebBuild(app: express.Express, webRoot: string) {
   const index = path.join(webRoot, 'index.html');
   // Client-side routes load the app shell.
   app.use((req, res, next) => {
-    if (req.method !== 'GET' || !existsSync(index)) return next();
+    const own = ['/api/', '/__', '/media/', '/uploads/'].some((p) => req.path.startsWith(p));
+    if (req.method !== 'GET' || own || !existsSync(index)) return next();
     res.sendFile(index);
   });
 }

@@ -1,5 +1,5 @@
 import { type Json, type JsonMap, nowText } from './http_util';
-import { type CommentRecord, DAY_MS, HOUR_MS, isVip, type UserRecord } from './model';
+import { type CommentRecord, HOUR_MS, isVip, type UserRecord } from './model';
 import type { AuthorSeed, CategorySeed, EpisodeSeed, ShortEpisodeSeed, ShortVideoSeed, WorkSeed } from './seed';
 import type { DevState } from './store';
 
@@ -7,7 +7,8 @@ import type { DevState } from './store';
 
 export function userMap(state: DevState, user: UserRecord, now = Date.now()): JsonMap {
   const vip = isVip(user, now);
-  const left = vip && user.vipUntil !== null ? user.vipUntil - now : 0;
+  // Whole hours, rounded up: a plan bought just now reads as its full length.
+  const hoursLeft = vip && user.vipUntil !== null ? Math.ceil((user.vipUntil - now) / HOUR_MS) : 0;
   return {
     id: user.id,
     idc: user.idc,
@@ -15,8 +16,8 @@ export function userMap(state: DevState, user: UserRecord, now = Date.now()): Js
     avatar: user.avatar,
     gender: user.gender,
     is_vip: vip,
-    vip_expires_days: Math.floor(left / DAY_MS),
-    vip_expires_hours: Math.floor((left % DAY_MS) / HOUR_MS),
+    vip_expires_days: Math.floor(hoursLeft / 24),
+    vip_expires_hours: hoursLeft % 24,
     vip_expired_at: vip && user.vipUntil !== null ? nowText(new Date(user.vipUntil)) : null,
     is_super_inviter: user.isSuperInviter,
     is_comment_admin: user.isCommentAdmin,

@@ -8,7 +8,7 @@ import {
 
 import { appSettings } from '@/core/settings';
 import { spTokenGetter } from '@/core/token_store';
-import { appendFilePart } from '@/core/upload_part';
+import { createUploadForm } from '@/core/upload_part';
 
 export type ApiErrorKind = 'http' | 'timeout' | 'network' | 'cancelled';
 
@@ -124,8 +124,7 @@ export class ApiClient {
    */
   async uploadFile(fileUri: string, fileName?: string): Promise<unknown> {
     const name = fileName?.trim() || fileNameOf(fileUri);
-    const form = new FormData();
-    await appendFilePart(form, 'file', { uri: fileUri, name, type: mimeTypeOf(name) });
+    const form = await createUploadForm('file', { uri: fileUri, name, type: mimeTypeOf(name) });
     const authorization = await this._tokenGetter();
     const client = createHttpClient(baseConfig(this._adapter));
     try {

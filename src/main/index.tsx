@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient } from '@/core/api_client';
+import { ApiClient, type ApiClientOptions } from '@/core/api_client';
 import { prepareSystemUi } from '@/platform/system_bars';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
@@ -19,10 +19,10 @@ import { MarvokApp } from './marvok_app';
 let _rootAuthProvider: AuthProvider | null = null;
 
 /** Creates the three objects that exist before the first frame. */
-export function createRootScope(): RootScope {
+export function createRootScope(clientOptions?: ApiClientOptions): RootScope {
   const apiClient = new ApiClient(async () => {
     if (_rootAuthProvider) await _rootAuthProvider.logout();
-  });
+  }, clientOptions);
   const api = new MarvokApi(apiClient);
   const auth = new AuthProvider(api);
   _rootAuthProvider = auth;

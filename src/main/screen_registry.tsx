@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '@/screens/login/login_screen';
 import { NovelDetailScreen } from '@/screens/novel/novel_detail_screen';
 import { PlaceholderScreen } from '@/screens/placeholder_screen';
 
@@ -8,6 +9,7 @@ import type { ScreenKey } from './route_table';
 
 // Screens receive their route parameters as props.
 const built: Partial<Record<ScreenKey, ComponentType<any>>> = {
+  LoginScreen,
   NovelDetailScreen,
 };
 

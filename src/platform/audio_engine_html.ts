@@ -23,6 +23,15 @@ export type AudioElementLike = Pick<
 >;
 
 const POSITION_TICK_MS = 250;
+const MAX_TIME_SCALE = 3600;
+
+/** `?e2eTimeScale=N` (1 to 3600) from the page address; 1 otherwise. */
+export function timeScaleFromSearch(search: string | undefined): number {
+  const raw = /[?&]e2eTimeScale=([^&#]*)/.exec(search ?? '')?.[1];
+  if (raw == null || !/^\d+(\.\d+)?$/.test(raw)) return 1;
+  const scale = Number(raw);
+  return scale >= 1 ? Math.min(scale, MAX_TIME_SCALE) : 1;
+}
 
 const EVENTS = [
   'loadstart',

@@ -1,14 +1,20 @@
-// The real module cannot load under jest (see the report); the player never reaches it here anyway.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-audio', () => require('@test/fakes/expo_audio'));
-
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 
 import { AudioLoadError } from '@/platform/audio_engine';
 import type { JsonMap } from '@/utils/json_helpers';
 import { setupGlobalPlayerChapterNavigationWith } from '@/utils/player_chapter_navigation';
 
-import { InvalidAudioUrlError, NEXT_CHAPTER_DELAY_MS, PlayerProvider, type PlayEpisodeRequest } from './player_provider';
+import {
+  InvalidAudioUrlError,
+  NEXT_CHAPTER_DELAY_MS,
+  PlayerProvider,
+  playableUri,
+  type PlayEpisodeRequest,
+} from './player_provider';
+
+// expo-audio cannot load under jest; the player here never reaches it (jest hoists this).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-audio', () => require('@test/fakes/expo_audio'));
 
 const url = (n: number) => `https://cdn.test/audio/${n}.mp3`;
 
@@ -398,5 +404,22 @@ describe('held work', () => {
     const { player } = setup();
     await player.playEpisode(request(0, { id: 1, color }));
     expect(player.novelColor('fallback')).toBe(expected);
+  });
+});
+
+describe('playableUri', () => {
+  test.each<[string, string | null]>([
+    ['https://cdn.test/a.mp3', 'https://cdn.test/a.mp3'],
+    ['  https://cdn.test/a.mp3 ', 'https://cdn.test/a.mp3'],
+    ['https://cdn.test/第 1 集.mp3', 'https://cdn.test/%E7%AC%AC%201%20%E9%9B%86.mp3'],
+    ['https://cdn.test/a%20b.mp3', 'https://cdn.test/a%20b.mp3'],
+    ['file:///data/a.mp3', 'file:///data/a.mp3'],
+    ['https://', null],
+    ['cdn.test/a.mp3', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+    ['https://cdn.test/\ud800.mp3', null],
+  ])('%j gives %j', (url, expected) => {
+    expect(playableUri(url)).toBe(expected);
   });
 });

@@ -3,12 +3,11 @@ import { audioPlatform, type AudioEngine, type AudioPlatform, type Unsubscribe }
 import { parseServerColor } from '@/theme/colors';
 import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 
-export const AudioSleepTimerKind = {
-  none: 'none',
-  minutes: 'minutes',
-  endOfTrack: 'endOfTrack',
-} as const;
-export type AudioSleepTimerKind = (typeof AudioSleepTimerKind)[keyof typeof AudioSleepTimerKind];
+export enum AudioSleepTimerKind {
+  none = 'none',
+  minutes = 'minutes',
+  endOfTrack = 'endOfTrack',
+}
 
 export type ChapterCallback = () => Promise<boolean>;
 

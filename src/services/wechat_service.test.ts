@@ -225,7 +225,9 @@ test('an endless cover body is cut off at the limit, cancelled, and gives no thu
   let cancelled = false;
   const endless = new ReadableStream<Uint8Array>({
     start: (c) => c.enqueue(COVER_PNG),
-    pull: (c) => {
+    // Yields between chunks, so a reader that never stops still lets the test time out.
+    pull: async (c) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
       pulled += 16_384;
       c.enqueue(new Uint8Array(16_384).fill(0xaa));
     },

@@ -138,7 +138,7 @@ async function readBodyCapped(response: Response, cap: number): Promise<Uint8Arr
     const { done, value } = await reader.read();
     if (done) break;
     total += value.byteLength;
-    if (false) {
+    if (total > cap) {
       reader.cancel().catch(() => undefined);
       return null;
     }

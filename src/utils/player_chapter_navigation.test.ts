@@ -1,12 +1,13 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-audio', () => require('@test/fakes/expo_audio'));
-
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 
 import { PlayerProvider } from '@/providers/player_provider';
 
 import type { JsonMap } from './json_helpers';
 import { setupGlobalPlayerChapterNavigationWith, type LockedEpisodeEvent } from './player_chapter_navigation';
+
+// expo-audio cannot load under jest; the player here never reaches it (jest hoists this).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-audio', () => require('@test/fakes/expo_audio'));
 
 const audioOf = (id: string) => `https://cdn.test/audio/${id}.mp3`;
 

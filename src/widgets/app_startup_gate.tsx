@@ -1,6 +1,198 @@
-import type { ReactNode } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-/** Stands in front of the shell on every launch (first-run dialogs come with the sign-in work). */
-export function AppStartupGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import { AppMinimize } from '@/platform/app_minimize';
+import type { LocaleProvider } from '@/providers/locale_provider';
+import { useRootScope } from '@/providers/root_scope';
+import { firstLaunchPrefs, type FirstLaunchPrefs } from '@/services/first_launch_prefs';
+import { withOpacity } from '@/theme/colors';
+import { useAppTheme } from '@/theme/theme_context';
+
+import { openLegalDocument, type LegalDocument } from './legal_links';
+import { showOverlay } from './overlay_host';
+import { initialLegalTab, LanguageDialog, LegalAgreementDialog, type LegalTab } from './startup_dialogs';
+
+type GatePhase = 'loading' | 'waiting' | 'ready';
+
+type LegalAnswer = { kind: 'agree' } | { kind: 'disagree' } | { kind: 'link'; document: LegalDocument; tab: LegalTab };
+
+const afterNextFrame = (run: () => void) => {
+  requestAnimationFrame(() => run());
+};
+
+/**
+ * The gate's steps. Flags guard every dialog, so a step scheduled twice
+ * never opens a second copy, and nothing happens once the gate is gone.
+ */
+class StartupGateFlow {
+  shown = true;
+  ready = false;
+  legalDialogOpen = false;
+  languageDialogOpen = false;
+  private _closeDialog: (() => void) | null = null;
+
+  constructor(
+    private readonly _prefs: FirstLaunchPrefs,
+    private readonly _locale: LocaleProvider,
+    private readonly _setPhase: (phase: GatePhase) => void,
+  ) {}
+
+  async bootstrap(): Promise<void> {
+    let legal: boolean;
+    let language: boolean;
+    try {
+      legal = await this._prefs.isLegalAccepted();
+      language = await this._prefs.isLanguageChosen();
+      // The dialogs open in the stored language, so it must be known first.
+      await this._locale.ready;
+    } catch {
+      return; // An unreadable flag leaves the progress indicator up.
+    }
+    if (!this.shown) return;
+    this.ready = legal && language;
+    this._setPhase(this.ready ? 'ready' : 'waiting');
+    if (this.ready) return;
+    if (!legal) afterNextFrame(() => void this.openLegalDialog());
+    else afterNextFrame(() => void this.openLanguageDialog());
+  }
+
+  async openLegalDialog(): Promise<void> {
+    if (!this.shown || this.legalDialogOpen || this.ready) return;
+    this.legalDialogOpen = true;
+    let tab = initialLegalTab(this._locale.localeCode);
+    let answer: LegalAnswer | undefined;
+    try {
+      // Overlays sit above every page, so the dialog steps aside while a
+      // legal page is open and comes back on the same tab.
+      for (;;) {
+        answer = await this._show<LegalAnswer>((close) => (
+          <LegalAgreementDialog
+            initialTab={tab}
+            onAgree={() => close({ kind: 'agree' })}
+            onDisagree={() => close({ kind: 'disagree' })}
+            onOpenLink={(document, currentTab) => close({ kind: 'link', document, tab: currentTab })}
+          />
+        ));
+        if (answer?.kind !== 'link') break;
+        tab = answer.tab;
+        await openLegalDocument(answer.document);
+        if (!this.shown) return;
+      }
+    } finally {
+      this.legalDialogOpen = false;
+    }
+    if (!this.shown) return;
+    if (answer?.kind === 'agree') await this._onLegalAgreed();
+    else if (answer?.kind === 'disagree') await this._onLegalDisagree();
+  }
+
+  async openLanguageDialog(): Promise<void> {
+    if (!this.shown || this.languageDialogOpen || this.ready) return;
+    this.languageDialogOpen = true;
+    try {
+      await this._show<void>((close) => (
+        <LanguageDialog
+          initialSelection={this._locale.localeCode}
+          onConfirm={async (code) => {
+            await this._locale.setLocale(code);
+            await this._prefs.setLanguageChosen();
+            if (!this.shown) return;
+            close();
+            this.languageDialogOpen = false;
+            this.ready = true;
+            this._setPhase('ready');
+          }}
+        />
+      ));
+    } finally {
+      this.languageDialogOpen = false;
+    }
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this._closeDialog?.();
+  }
+
+  private async _onLegalAgreed(): Promise<void> {
+    try {
+      await this._prefs.setLegalAccepted();
+    } catch {
+      // Not stored: ask again rather than strand the user on the placeholder.
+      if (this.shown) afterNextFrame(() => void this.openLegalDialog());
+      return;
+    }
+    if (!this.shown) return;
+    let language = false;
+    try {
+      language = await this._prefs.isLanguageChosen();
+    } catch {
+      language = false;
+    }
+    if (!this.shown) return;
+    if (language) {
+      this.ready = true;
+      this._setPhase('ready');
+    } else {
+      afterNextFrame(() => void this.openLanguageDialog());
+    }
+  }
+
+  private async _onLegalDisagree(): Promise<void> {
+    // Nothing is stored: the next launch asks again.
+    try {
+      await AppMinimize.finishApp();
+    } catch {
+      // The platform would not close; the placeholder stays without a dialog.
+    }
+  }
+
+  private async _show<T>(builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    let closeThis: (() => void) | null = null;
+    const shown = showOverlay<T>(
+      (close) => {
+        closeThis = () => close();
+        return builder(close);
+      },
+      { dismissible: false, placement: 'center' },
+    );
+    this._closeDialog = () => closeThis?.();
+    try {
+      return await shown;
+    } finally {
+      this._closeDialog = null;
+    }
+  }
 }
+
+/** Stands in front of the shell until the legal agreement is accepted and a language chosen. */
+export function AppStartupGate({ children }: { children: ReactNode }) {
+  const scope = useRootScope();
+  const theme = useAppTheme();
+  const [phase, setPhase] = useState<GatePhase>('loading');
+
+  useEffect(() => {
+    const flow = new StartupGateFlow(firstLaunchPrefs, scope.locale, setPhase);
+    void flow.bootstrap();
+    return () => flow.dispose();
+  }, [scope]);
+
+  if (phase === 'ready') return <>{children}</>;
+  if (phase === 'loading') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.pageColor }]} testID="startup-gate-loading">
+        <ActivityIndicator color={theme.colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="startup-gate">
+      <MaterialIcons name="menu-book" size={72} color={withOpacity(theme.colors.primary, 0.35)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -7,9 +7,11 @@ export function legalDocumentUrl(document: LegalDocument, apiBaseUrl = appSettin
   return `${apiBaseUrl}/legal/${document}`;
 }
 
-/** Opens a legal page in the in-app web page, above whatever is showing. */
-export function openLegalDocument(document: LegalDocument): void {
-  pushRoute('/web', { url: legalDocumentUrl(document) }).catch(() => {
+/** Opens a legal page in the in-app web page; settles when that page has closed. */
+export async function openLegalDocument(document: LegalDocument): Promise<void> {
+  try {
+    await pushRoute('/web', { url: legalDocumentUrl(document) });
+  } catch {
     // No web page route: nothing opens.
-  });
+  }
 }

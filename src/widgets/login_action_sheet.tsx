@@ -13,11 +13,13 @@ import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
 
 import { AgreementCheck } from './agreement_check';
-import { openLegalDocument } from './legal_links';
+import { openLegalDocument, type LegalDocument } from './legal_links';
 import { showMessageBar, showOverlay } from './overlay_host';
 import { ensureAgreement, signInAgreementTexts, useSignInColors } from './sign_in_consent';
 
 type LoginActionResult = 'loggedIn' | 'accountLogin';
+/** The sheet steps aside for a legal page, since overlays sit above every page. */
+type SheetAnswer = LoginActionResult | { legal: LegalDocument; agreed: boolean };
 
 const SHEET_BARRIER = withOpacity(argb('#FF000000'), 0.34);
 const SHEET_SHADOW = argb('#FF000000');
@@ -37,18 +39,31 @@ export interface LoginSheetCaller {
 export async function showLoginActionSheet(caller: LoginSheetCaller = {}): Promise<boolean> {
   let auth = caller.auth ?? null;
   const stillShown = caller.isMounted ?? (() => true);
-  const result = await showOverlay<LoginActionResult>(
-    (close) => (
-      <LoginActionSheet
-        close={close}
-        onScope={(scoped) => {
-          auth ??= scoped;
-        }}
-      />
-    ),
-    { dismissible: true, placement: 'bottom', barrierColor: SHEET_BARRIER },
-  );
   const signedIn = () => auth?.isLoggedIn === true;
+  let agreed = false;
+  let result: LoginActionResult | undefined;
+  for (;;) {
+    const answer = await showOverlay<SheetAnswer>(
+      (close) => (
+        <LoginActionSheet
+          close={close}
+          initialAgreed={agreed}
+          onScope={(scoped) => {
+            auth ??= scoped;
+          }}
+        />
+      ),
+      { dismissible: true, placement: 'bottom', barrierColor: SHEET_BARRIER },
+    );
+    if (typeof answer !== 'object') {
+      result = answer;
+      break;
+    }
+    // The same sheet comes back once the page is closed, with its tick box as it was.
+    agreed = answer.agreed;
+    await openLegalDocument(answer.legal);
+    if (!stillShown()) break;
+  }
   if (!stillShown()) return result === 'loggedIn';
   if (result === 'accountLogin') {
     let screenResult: unknown;
@@ -64,21 +79,22 @@ export async function showLoginActionSheet(caller: LoginSheetCaller = {}): Promi
 }
 
 interface SheetProps {
-  close: (result?: LoginActionResult) => void;
+  close: (answer?: SheetAnswer) => void;
+  initialAgreed: boolean;
   onScope: (auth: AuthProvider) => void;
 }
 
-function LoginActionSheet({ close, onScope }: SheetProps) {
+function LoginActionSheet({ close, initialAgreed, onScope }: SheetProps) {
   const scope = useRootScope();
   const pick = usePick();
   const colors = useSignInColors();
   const spacing = useSpacing();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
-  const [agreed, setAgreed] = useState(false);
+  const [agreed, setAgreed] = useState(initialAgreed);
   // Refs answer a second tap before the re-render that disables the buttons.
   const busyRef = useRef(false);
-  const agreedRef = useRef(false);
+  const agreedRef = useRef(initialAgreed);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -119,6 +135,11 @@ function LoginActionSheet({ close, onScope }: SheetProps) {
   const openAccountLogin = () => {
     if (busyRef.current) return;
     close('accountLogin');
+  };
+
+  const openLegal = (legal: LegalDocument) => {
+    if (busyRef.current) return;
+    close({ legal, agreed: agreedRef.current });
   };
 
   const radius = Math.min(26, Math.max(20, spacing.rpx(34)));
@@ -185,8 +206,8 @@ function LoginActionSheet({ close, onScope }: SheetProps) {
         tickColor={colors.primary}
         linkColor={colors.link}
         texts={signInAgreementTexts(pick)}
-        onOpenAgreement={() => openLegalDocument('agreement')}
-        onOpenPrivacy={() => openLegalDocument('privacy')}
+        onOpenAgreement={() => openLegal('agreement')}
+        onOpenPrivacy={() => openLegal('privacy')}
         onChanged={markAgreed}
       />
     </View>

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -87,7 +87,7 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
   const look = tabBarLook(theme.dark, immersive);
 
   // Only the lift animates; colours change at once.
-  const lift = useRef(new Animated.Value(look.elevation > 0 ? 1 : 0)).current;
+  const [lift] = useState(() => new Animated.Value(look.elevation > 0 ? 1 : 0));
   useEffect(() => {
     Animated.timing(lift, {
       toValue: look.elevation > 0 ? 1 : 0,

@@ -1,53 +1,200 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTexts } from '@/l10n/texts_context';
-import { useRootScope } from '@/providers/root_scope';
-import { asJsonMap, unwrapData } from '@/utils/json_helpers';
+import { canPopRoute, popRoute } from '@/main/app_navigator';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { AppMinimize } from '@/platform/app_minimize';
+import { useLocale, useRootScope, type RootScope } from '@/providers/root_scope';
+import { useListenable } from '@/providers/use_listenable';
+import { CategoriesTab } from '@/screens/category/categories_tab';
+import { DiscoverTab } from '@/screens/discover/discover_tab';
+import { HomeTab } from '@/screens/home/home_tab';
+import { TheaterTab } from '@/screens/theater/theater_tab';
+import { UserTab } from '@/screens/user/user_tab';
 import { useAppTheme } from '@/theme/theme_context';
-import { FONT_TEXT } from '@/theme/fonts';
+import { setupGlobalPlayerChapterNavigationWith } from '@/utils/player_chapter_navigation';
+import { DirectionView } from '@/widgets/direction_view';
+import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MarvokTabBar, type MarvokTabDestination } from '@/widgets/marvok_tab_bar';
+import { hasOpenOverlay, hideMessageBar, overlayStore, showMessageBar } from '@/widgets/overlay_host';
 
-/** The app's root page with its tabs. */
+import { EXIT_HINT_MS, MainShellState, type ShellTab } from './main_shell_state';
+import { MiniPlayerSlot } from './mini_player_slot';
+import { ShellBottomInsetContext } from './shell_bottom_inset';
+
+const TAB_ICONS: Record<ShellTab, Pick<MarvokTabDestination, 'icon' | 'activeIcon'>> = {
+  home: { icon: 'home-outline', activeIcon: 'home' },
+  categories: { icon: 'book-open-outline', activeIcon: 'book-open-variant' },
+  theater: { icon: 'movie-open-outline', activeIcon: 'movie-open' },
+  circle: { icon: 'compass-outline', activeIcon: 'compass' },
+  mine: { icon: 'account-outline', activeIcon: 'account' },
+};
+
+function createShellState(scope: RootScope): MainShellState {
+  return new MainShellState({
+    pagesIndex: () => scope.api.pagesIndex(),
+    currentUser: () => scope.auth.user,
+    updateFromOther: (other) => scope.runtimeConfig.updateFromOther(other),
+    syncThemeMode: (index, theaterIndex) => scope.themeMode.syncWithMainTab(index, theaterIndex),
+    showLoginSheet: (isShown) => showLoginActionSheet({ isMounted: isShown, auth: scope.auth }),
+    stopPlayer: () => scope.player.stop(),
+    finishApp: () => AppMinimize.finishApp(),
+    popTopPage: () => {
+      // Dialogs lie above pages, so they take the press first.
+      if (hasOpenOverlay()) return overlayStore.handleBack();
+      if (!canPopRoute()) return false;
+      popRoute();
+      return true;
+    },
+    showExitHint: (text) => {
+      hideMessageBar();
+      showMessageBar(text, EXIT_HINT_MS);
+    },
+  });
+}
+
+/**
+ * The app's root page: the tab pages, all built and kept alive with one
+ * shown, over the mini player and the tab bar. Until the server says which
+ * optional tabs exist it is an empty page.
+ */
 export function MainShell() {
+  const scope = useRootScope();
+  const locale = useLocale();
   const texts = useTexts();
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const scope = useRootScope();
+  const [state] = useState(() => createShellState(scope));
+  useListenable(state);
 
   useEffect(() => {
-    let alive = true;
-    scope.auth.bootstrap().catch(() => {});
-    scope.api
-      .pagesIndex()
-      .then((body) => {
-        if (!alive) return;
-        const other = asJsonMap(asJsonMap(unwrapData(body))?.other);
-        scope.runtimeConfig.updateFromOther(other);
-      })
-      .catch(() => {});
+    state.setExitHintText(texts.pressBackAgainToExit);
+  }, [state, texts]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    state.attach();
+    if (!started.current) {
+      started.current = true;
+      scope.auth.bootstrap().catch(() => {});
+      setupGlobalPlayerChapterNavigationWith(scope.player, {
+        api: scope.api,
+        getUser: () => scope.auth.user,
+      });
+      void state.loadRuntimeSettings();
+    }
+    return () => state.detach();
+  }, [scope, state]);
+
+  // Back to the foreground: the player's views rebuild with the engine's current state.
+  useEffect(() => {
+    let frame: number | null = null;
+    const unsubscribe = appLifecycle.addListener((lifecycle) => {
+      if (lifecycle !== 'resumed') return;
+      if (frame != null) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (state.attached) scope.player.refreshListeners();
+      });
+    });
     return () => {
-      alive = false;
+      unsubscribe();
+      if (frame != null) cancelAnimationFrame(frame);
     };
-  }, [scope]);
-  const labels = [texts.tabHome, texts.tabCategories, texts.tabTheater, texts.tabCircle, texts.tabMine];
+  }, [scope, state]);
+
+  // Registered once: the shell takes the press whenever it gets it, also over pages and dialogs.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!state.decided) return false;
+      void state.onWillPop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state]);
+
+  const onSwitchTab = useCallback((index: number) => state.setTab(index), [state]);
+  const onOpenCategory = useCallback(
+    (target: string, value: string) => {
+      scope.categoryTabIntent.request(target, value);
+      state.setTab(1);
+    },
+    [scope, state],
+  );
+  const onLoggedOut = useCallback(() => state.selectTab(0), [state]);
+
+  const [bottomInset, setBottomInset] = useState(0);
+  const onBottomLayout = useCallback((e: LayoutChangeEvent) => setBottomInset(e.nativeEvent.layout.height), []);
+
+  const tabs = state.tabs;
+  const labels: Record<ShellTab, string> = {
+    home: texts.tabHome,
+    categories: texts.tabCategories,
+    theater: texts.tabTheater,
+    circle: texts.tabCircle,
+    mine: texts.tabMine,
+  };
+  const destinations = tabs.map((tab): MarvokTabDestination => ({ label: labels[tab], ...TAB_ICONS[tab] }));
+
+  if (!state.decided) {
+    return (
+      <DirectionView
+        dir={locale.textDirection}
+        style={[styles.page, { backgroundColor: theme.colors.surface }]}
+        testID="main-shell"
+      />
+    );
+  }
+
+  const currentIndex = state.currentIndex;
+  const pageOf = (tab: ShellTab): ReactNode => {
+    switch (tab) {
+      case 'home':
+        return <HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} />;
+      case 'categories':
+        return <CategoriesTab />;
+      case 'theater':
+        return <TheaterTab isActive={currentIndex === 2} />;
+      case 'circle':
+        return <DiscoverTab />;
+      case 'mine':
+        return <UserTab onLoggedOut={onLoggedOut} isActive={currentIndex === state.mineTabIndex} />;
+    }
+  };
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.pageColor }]} testID="main-shell">
-      <View style={styles.body} />
-      <View style={[styles.tabs, { paddingBottom: insets.bottom }]}>
-        {labels.map((label) => (
-          <Text key={label} style={[styles.tab, { color: theme.colors.onSurface }]}>
-            {label}
-          </Text>
+    <DirectionView
+      dir={locale.textDirection}
+      style={[styles.page, { backgroundColor: theme.colors.surface }]}
+      testID="main-shell"
+    >
+      <ShellBottomInsetContext.Provider value={bottomInset}>
+        {tabs.map((tab, index) => (
+          <View
+            key={tab}
+            style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
+            testID={`shell-page-${tab}`}
+          >
+            {pageOf(tab)}
+          </View>
         ))}
+      </ShellBottomInsetContext.Provider>
+      <View style={styles.bottomArea} onLayout={onBottomLayout} testID="shell-bottom-area">
+        <MiniPlayerSlot />
+        <MarvokTabBar
+          currentIndex={currentIndex}
+          onTap={onSwitchTab}
+          destinations={destinations}
+          immersiveIndex={state.theaterTabIndex}
+        />
       </View>
-    </View>
+    </DirectionView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1 },
-  tabs: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 8 },
-  tab: { fontFamily: FONT_TEXT, fontSize: 12 },
+  // Hidden pages keep their state and their loaded data; only the shown one is laid out.
+  hidden: { display: 'none' },
+  bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,0 +1,174 @@
+/** @jest-environment node */
+import { create as createHttpClient } from 'axios';
+import * as SecureStoreFake from 'expo-secure-store';
+
+import { ApiClient } from '@/core/api_client';
+import { writeToken } from '@/core/token_store';
+
+import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
+import { INVALID_ID_TEXT, MarvokApi } from './marvok_api';
+
+const fake = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
+
+interface Recorded {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+let server: DevServerHandle;
+let api: MarvokApi;
+// The global fetch under jest is the app runtime's, not Node's.
+const control = createHttpClient({ adapter: 'http' });
+
+const recorded = async () => (await control.get<Recorded[]>(`${server.url}/__dev/requests`)).data;
+const BASE = '/api/v1/mp';
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, webRoot: null });
+  api = new MarvokApi(new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, adapter: 'http' }));
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  fake.__reset();
+  await control.post(`${server.url}/__dev/reset`);
+  await writeToken('Bearer', 'test-member-token');
+});
+
+/** Sends one call and returns what reached the server; the server's verdict on the ids does not matter here. */
+async function wireOf(call: (api: MarvokApi) => Promise<unknown>): Promise<Recorded> {
+  await call(api).catch(() => undefined);
+  const requests = await recorded();
+  expect(requests).toHaveLength(1);
+  return requests[0];
+}
+
+describe('what each call puts on the wire', () => {
+  test.each<[string, (api: MarvokApi) => Promise<unknown>, Partial<Recorded>]>([
+    [
+      'an order gets "from" = "app"',
+      (a) => a.paymentsUnify({ order_type: 'article', id: 5 }),
+      { method: 'POST', path: '/payments/unify', body: { order_type: 'article', id: 5, from: 'app' } },
+    ],
+    [
+      'an order keeps the "from" its caller set',
+      (a) => a.paymentsUnify({ order_type: 'membership', id: 2, from: 'h5', article_id: '9' }),
+      { method: 'POST', path: '/payments/unify', body: { order_type: 'membership', id: 2, from: 'h5', article_id: '9' } },
+    ],
+    [
+      'a report without a description has exactly three keys',
+      (a) => a.contentReport('', '垃圾广告', '31', 'comment'),
+      { method: 'POST', path: '/common/reports', body: { target_type: 'comment', target_id: '31', reason: '垃圾广告' } },
+    ],
+    [
+      'a report with a description',
+      (a) => a.contentReport('重复刷屏', '垃圾广告', '8', 'short_video_episode'),
+      {
+        path: '/common/reports',
+        body: { target_type: 'short_video_episode', target_id: '8', reason: '垃圾广告', description: '重复刷屏' },
+      },
+    ],
+    [
+      'a category page with an empty content type',
+      (a) => a.categoryArticles(3, '', 2),
+      { method: 'GET', path: '/categories/3/articles', query: { page: '2' } },
+    ],
+    [
+      'a category page with content type and filter',
+      (a) => a.categoryArticles('3', 'audio', 1, { filter: 'free' }),
+      { path: '/categories/3/articles', query: { page: '1', content: 'audio', filter: 'free' } },
+    ],
+    [
+      'short videos in order',
+      (a) => a.shortVideos(1, 10),
+      { method: 'GET', path: '/short-videos', query: { page: '1', per_page: '10' } },
+    ],
+    [
+      'short videos shuffled',
+      (a) => a.shortVideos(2, 6, { random: true }),
+      { path: '/short-videos', query: { page: '2', per_page: '6', random: '1' } },
+    ],
+    ['the public circle feed, also for a later page', (a) => a.discover(false, 3), { method: 'POST', path: '/discover', body: { page: 3 } }],
+    ['the signed-in circle feed', (a) => a.discover(true, 1), { method: 'POST', path: '/discover-comment', body: { page: 1 } }],
+    [
+      'a new episode comment',
+      (a) => a.postEpisodeComment(1, 2, '好听', ''),
+      { method: 'POST', path: '/articles/1/episodes/2/comments', body: { message: '好听', paragraph_id: '' } },
+    ],
+    [
+      'a reply through postEpisodeComment',
+      (a) => a.postEpisodeComment(1, 2, '同意', 77),
+      { method: 'POST', path: '/articles/1/episodes/2/comments/77', body: { message: '同意' } },
+    ],
+    [
+      'episode comments ask for an empty paragraph',
+      (a) => a.episodeComments(4, 5, 2),
+      { method: 'GET', path: '/articles/4/episodes/5/comments', query: { page: '2', paragraph_id: '' } },
+    ],
+    ['latest works', (a) => a.articlesLatest(1), { path: '/articles/latest', query: { latest_limit: '12', page: '1' } }],
+    [
+      'search',
+      (a) => a.search('三国', 2),
+      { method: 'POST', path: '/common/search', body: { keyword: '三国', page: 2, search_limit: 14 } },
+    ],
+    ['the profile update', (a) => a.userSocialitePut({ nickName: '阿依', gender: 2 }), { method: 'PUT', path: '/user/socialite', body: { nickName: '阿依', gender: 2 } }],
+    ['a check-in', (a) => a.userCheckIn(), { method: 'POST', path: '/user/check-in', body: {} }],
+    ['a score-paid membership', (a) => a.membershipForScore(3), { method: 'GET', path: '/memberships/3/for-score' }],
+    [
+      'a short-video like',
+      (a) => a.toggleShortVideoEpisodeLike(7, 8),
+      { method: 'POST', path: '/short-videos/7/episodes/8/toggle-like', body: {} },
+    ],
+    ['a name search', (a) => a.nameFilter({ page: 1, gender: 'girl' }), { path: '/name/filter', query: { page: '1', gender: 'girl' } }],
+  ])('%s', async (_, call, expected) => {
+    const wire = await wireOf(call);
+    const { path, ...rest } = expected;
+    expect(wire).toMatchObject({ ...rest, ...(path ? { path: BASE + path } : {}) });
+    if (expected.body) expect(wire.body).toEqual(expected.body);
+    if (expected.query) expect(wire.query).toEqual(expected.query);
+  });
+
+  test('an order map given to paymentsUnify is not changed', async () => {
+    const order = { order_type: 'article', id: 5 };
+    await api.paymentsUnify(order).catch(() => undefined);
+    expect(order).toEqual({ order_type: 'article', id: 5 });
+  });
+
+  test.each([
+    ['WeChat', (a: MarvokApi) => a.authorizationsForApp('code-1')],
+    ['account', (a: MarvokApi) => a.authorizationsForTestAccount('member', 'member123')],
+  ])('the %s sign-in sends no token even when one is stored', async (_, call) => {
+    const wire = await wireOf(call);
+    expect(wire.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('ids in paths', () => {
+  test.each<[string, (api: MarvokApi) => Promise<unknown>, string]>([
+    ['slashes, dots and a query stay in one segment', (a) => a.article('a/../b?x'), '/articles/a%2F..%2Fb%3Fx'],
+    ['a fragment mark stays in its segment', (a) => a.episodeContent(1, '#2'), '/articles/1/episodes/%232'],
+    ['an already escaped dot pair is escaped again', (a) => a.collection('%2E%2E'), '/collections/%252E%252E'],
+    ['a number id', (a) => a.author(42), '/authors/42'],
+    ['a text with spaces and Chinese', (a) => a.nameShow('名字 1'), '/name/show/%E5%90%8D%E5%AD%97%201'],
+    ['each of several ids', (a) => a.replyEpisodeComment('1/2', 3, '?', 'hi'), '/articles/1%2F2/episodes/3/comments/%3F'],
+  ])('%s', async (_, call, path) => {
+    const wire = await wireOf(call);
+    expect(wire.path).toBe(BASE + path);
+    expect(wire.query).toEqual({});
+  });
+
+  test.each<[string, (api: MarvokApi) => Promise<unknown>]>([
+    ['".."', (a) => a.article('..')],
+    ['"."', (a) => a.shortVideo('.')],
+    ['an empty id', (a) => a.article('')],
+    ['".." as the second id', (a) => a.episodeContent(1, '..')],
+    ['".." as a reply target', (a) => a.postEpisodeComment(1, 2, 'hi', '..')],
+  ])('%s is refused before anything is sent', async (_, call) => {
+    await expect(call(api)).rejects.toThrow(INVALID_ID_TEXT);
+    expect(await recorded()).toEqual([]);
+  });
+});
