@@ -606,6 +606,28 @@ export function buildSeed(startedAt = Date.now()): Seed {
   member.favoriteWorks = [5, 11, 3];
   member.paidWorks.add(7);
   member.purchases.push({ workId: 7, episodeId: null, at: at(30) });
+  member.favoriteNames = [901, 905];
+  const memberComments: [number, string][] = [
+    [works[0].episodes[0].id, '第一集就听入迷了，主播的声音很温柔。'],
+    [works[2].episodes[1].id, 'بۇ قىسىمنى ئۈچ قېتىم ئاڭلىدىم.'],
+  ];
+  memberComments.forEach(([episodeId, text], i) => {
+    const workId = works.find((w) => w.episodes.some((e) => e.id === episodeId))!.id;
+    comments.push({
+      id: 6000 + i,
+      userId: member.id,
+      workId,
+      episodeId,
+      parentId: null,
+      paragraphId: '',
+      comment: text,
+      likes: 3 - i,
+      approved: true,
+      deleted: false,
+      at: at(26 + i * 30),
+      posted: false,
+    });
+  });
   reader.history = [{ workId: 9, episodeId: works[8].episodes[2].id, at: at(5) }];
   reader.favoriteWorks = [9];
   reader.paidEpisodes.add(works[1].episodes[2].id);

@@ -37,11 +37,9 @@ async function startUp(): Promise<RootScope> {
 function Root() {
   const [scope, setScope] = useState<RootScope | null>(null);
   const [fontsLoaded, fontError] = useFonts({
-    /* eslint-disable @typescript-eslint/no-require-imports */
     [FONT_TEXT]: require('../../assets/fonts/UKIJTuz.ttf'),
     [FONT_TEXT_BOLD]: require('../../assets/fonts/UKIJTuzBold.ttf'),
     [FONT_BOOK]: require('../../assets/fonts/UKIJTuzK.ttf'),
-    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 
   useEffect(() => {

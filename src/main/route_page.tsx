@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import { releasePage, pageEntry, type StackParamList } from './app_navigator';
 import { PageContext, type PageInfo } from './page_context';
-import { screenComponent } from './screen_registry';
+import { renderScreen } from './screen_registry';
 
 /** One pushed page: builds its screen from the route spec it was pushed with. */
 export function RoutePage({ route }: NativeStackScreenProps<StackParamList, 'page'>) {
@@ -20,8 +20,7 @@ export function RoutePage({ route }: NativeStackScreenProps<StackParamList, 'pag
   if (!entry) return null;
   let content = entry.element ?? null;
   if (!content && entry.spec) {
-    const Screen = screenComponent(entry.spec.screen);
-    content = <Screen {...entry.spec.props} />;
+    content = renderScreen(entry.spec.screen, entry.spec.props);
   }
   return <PageContext.Provider value={info}>{content}</PageContext.Provider>;
 }

@@ -1,5 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { LoginScreen } from '@/screens/login/login_screen';
 import { NovelDetailScreen } from '@/screens/novel/novel_detail_screen';
@@ -13,10 +12,20 @@ const built: Partial<Record<ScreenKey, ComponentType<any>>> = {
   NovelDetailScreen,
 };
 
-export function screenComponent(key: ScreenKey): ComponentType<any> {
-  const screen = built[key];
-  if (screen) return screen;
-  const Placeholder = (props: Record<string, unknown>) => <PlaceholderScreen screen={key} params={props} />;
-  Placeholder.displayName = key;
+const placeholders = new Map<ScreenKey, ComponentType<any>>();
+
+function placeholderFor(key: ScreenKey): ComponentType<any> {
+  let Placeholder = placeholders.get(key);
+  if (!Placeholder) {
+    const P = (props: Record<string, unknown>) => <PlaceholderScreen screen={key} params={props} />;
+    P.displayName = key;
+    placeholders.set(key, P);
+    Placeholder = P;
+  }
   return Placeholder;
+}
+
+/** The screen for a route spec, built with the route's parameters as props. */
+export function renderScreen(key: ScreenKey, props: Record<string, unknown>): ReactElement {
+  return createElement(built[key] ?? placeholderFor(key), props);
 }

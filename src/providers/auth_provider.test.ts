@@ -112,7 +112,7 @@ describe('account sign-in', () => {
     ['no user', { data: { token: { access_token: 'tok' } } }, '登录数据不完整'],
     ['an empty access token', loginAnswer(alice, { access_token: '', token_type: 'Bearer' }), '无 access_token'],
     ['no access token', loginAnswer(alice, { token_type: 'Bearer' }), '无 access_token'],
-  ])('an answer that is %s raises %p and writes nothing', async (_name, answer, message) => {
+  ])('an answer that is %s raises its message and writes nothing', async (_name, answer, message) => {
     const { api, auth, seen } = setup({ authorizationsForTestAccount: jest.fn(async () => answer) });
     await expect(auth.loginWithTestAccount('member', 'pw')).rejects.toThrow(message);
     expect(await storedAuth()).toEqual(nothingStored);
@@ -293,18 +293,15 @@ describe('a refresh still in flight when the session ends', () => {
   test('a cached user read just before the sign-out does not come back', async () => {
     await AsyncStorage.setItem(CACHED_USER_KEY, JSON.stringify(alice));
     const read = deferred<string | null>();
-    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+    // Only the refresh's read is held back; later reads see the store.
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
     const late = deferred<unknown>();
     const { auth } = setup({ userCurrent: jest.fn(() => late.promise) });
-    try {
-      const refresh = auth.bootstrap();
-      await auth.logout();
-      read.resolve(JSON.stringify(alice));
-      late.resolve({ data: alice });
-      await refresh;
-    } finally {
-      getItem.mockRestore();
-    }
+    const refresh = auth.bootstrap();
+    await auth.logout();
+    read.resolve(JSON.stringify(alice));
+    late.resolve({ data: alice });
+    await refresh;
     expect(auth.user).toBeNull();
     expect(await AsyncStorage.getItem(CACHED_USER_KEY)).toBeNull();
   });

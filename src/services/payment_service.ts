@@ -17,7 +17,7 @@ const NOT_SENT_ERROR = '无法调起微信支付，请检查是否安装微信';
 type TextField = Exclude<keyof WechatPayRequest, 'timeStamp'>;
 
 // Servers spell the keys either way; the first spelling wins when both are given.
-const TEXT_KEYS: ReadonlyArray<[TextField, string, string | null]> = [
+const TEXT_KEYS: readonly [TextField, string, string | null][] = [
   ['appId', 'appId', 'appid'],
   ['partnerId', 'partnerid', 'partnerId'],
   ['prepayId', 'prepayid', 'prepayId'],

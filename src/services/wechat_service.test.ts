@@ -87,7 +87,8 @@ describe('WechatService.authCodeForApp', () => {
     expect(second).not.toBe(first);
   });
 
-  test.each([
+  type AuthAnswer = { errCode: number; errStr?: string; code?: string; state?: string };
+  test.each<[string, AuthAnswer, string]>([
     ['a foreign state', { errCode: 0, code: 'stolen', state: 'someone-else' }, '微信授权失败'],
     ['no state', { errCode: 0, code: 'stolen' }, '微信授权失败'],
     ['an empty code', { errCode: 0, code: '', state: 'OURS' }, '微信授权失败'],

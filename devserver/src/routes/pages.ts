@@ -161,8 +161,8 @@ function homeIndex(state: DevState, user: UserRecord | undefined) {
       },
       about: {
         app_logo: media('avatar-1.jpg'),
-        admin_wechat: 'marvok_kefu',
-        tech_wechat: 'marvok_dev',
+        admin_wechat: 'ormelta_kefu',
+        tech_wechat: 'ormelta_tech',
         qrcode: media('cover-12.jpg'),
       },
     },

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
+import { createTestScope, renderWithApp } from '@test/render_app';
+import { AppState, BackHandler, StyleSheet } from 'react-native';
+
+import { AppMinimize } from '@/platform/app_minimize';
+import { PlayerProvider } from '@/providers/player_provider';
+import type { HomeTabProps } from '@/screens/home/home_tab';
+import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+
+import { MainShell } from './main_shell';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-audio', () => require('@test/fakes/expo_audio'));
+jest.mock('@/widgets/login_action_sheet', () => ({ showLoginActionSheet: jest.fn() }));
+jest.mock('@/platform/app_minimize', () => ({ AppMinimize: { finishApp: jest.fn(async () => {}) } }));
+
+// The home tab's callbacks, as the shell handed them over last.
+let homeProps: HomeTabProps | null = null;
+jest.mock('@/screens/home/home_tab', () => {
+  const actual = jest.requireActual('@/screens/home/home_tab');
+  return {
+    HomeTab: (props: HomeTabProps) => {
+      homeProps = props;
+      return actual.HomeTab(props);
+    },
+  };
+});
+
+const showSheet = showLoginActionSheet as jest.MockedFunction<typeof showLoginActionSheet>;
+const finishApp = AppMinimize.finishApp as jest.MockedFunction<typeof AppMinimize.finishApp>;
+
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+
+/** Android's order: the newest listener first, until one takes the press. */
+function pressBack() {
+  for (const listener of [...backListeners].reverse()) {
+    if (listener()) return;
+  }
+}
+
+function setup(body: unknown = { data: { other: { theater_tab_visible: true, comment_feature_enabled: true } } }) {
+  const calls: string[] = [];
+  const platform = new FakeAudioPlatform();
+  const scope = createTestScope({
+    api: {
+      pagesIndex: jest.fn(async () => {
+        calls.push('pagesIndex');
+        return body;
+      }),
+      userCurrent: jest.fn(async () => ({ data: null })),
+    },
+    player: () => new PlayerProvider(platform),
+  });
+  const bootstrap = scope.auth.bootstrap.bind(scope.auth);
+  jest.spyOn(scope.auth, 'bootstrap').mockImplementation(() => {
+    calls.push('bootstrap');
+    return bootstrap();
+  });
+  return { scope, calls };
+}
+
+function tab(label: string) {
+  return screen.getByRole('tab', { name: label });
+}
+
+function isShown(testID: string): boolean {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).display !== 'none';
+}
+
+beforeEach(() => {
+  homeProps = null;
+  backListeners = [];
+  showSheet.mockReset();
+  finishApp.mockClear();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('starts with the user refresh, then asks which tabs exist; empty until the answer', async () => {
+  let answer!: (body: unknown) => void;
+  const { scope, calls } = setup();
+  (scope.api.pagesIndex as jest.Mock).mockImplementation(() => {
+    calls.push('pagesIndex');
+    return new Promise((resolve) => (answer = resolve));
+  });
+  renderWithApp(<MainShell />, { scope });
+  await waitFor(() => expect(calls).toEqual(['bootstrap', 'pagesIndex']));
+  expect(screen.getByTestId('main-shell')).toBeTruthy();
+  expect(screen.queryByTestId('marvok-tab-bar')).toBeNull();
+  expect(scope.player.hasChapterNavigation).toBe(true);
+
+  await act(async () => answer({ data: { other: { theater_tab_visible: '0' } } }));
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['首页', '分类', '圈子', '我的']);
+});
+
+test('all pages are built at once and kept; only the current one is shown', async () => {
+  const { scope } = setup();
+  scope.auth.user = { id: 1, nickname: '阿依古丽' };
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+  for (const name of ['HomeTab', 'CategoriesTab', 'TheaterTab', 'DiscoverTab', 'UserTab']) {
+    expect(screen.getByTestId(`screen-${name}`)).toBeTruthy();
+  }
+  expect(isShown('shell-page-home')).toBe(true);
+  expect(isShown('shell-page-theater')).toBe(false);
+
+  fireEvent.press(tab('剧场'));
+  expect(isShown('shell-page-theater')).toBe(true);
+  expect(isShown('shell-page-home')).toBe(false);
+  expect(screen.getByTestId('screen-TheaterTab')).toHaveTextContent(/isActive: true/);
+  expect(screen.getByTestId('screen-UserTab')).toHaveTextContent(/isActive: false/);
+  expect(scope.themeMode.themeMode).toBe('dark');
+  expect(screen.getByTestId('marvok-tab-bar-immersive')).toBeTruthy();
+
+  fireEvent.press(tab('我的'));
+  expect(screen.getByTestId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
+  expect(screen.getByTestId('screen-UserTab')).toHaveTextContent(/isActive: true/);
+  expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
+  expect(scope.themeMode.themeMode).toBe('system');
+  expect(showSheet).not.toHaveBeenCalled();
+});
+
+test('a failed "/pages/index" shows all five tabs', async () => {
+  const { scope } = setup();
+  (scope.api.pagesIndex as jest.Mock).mockRejectedValue(new Error('offline'));
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
+  expect(scope.runtimeConfig.commentFeatureEnabled).toBe(true);
+});
+
+test('signed out, the user tab opens one login sheet and switches only after a sign-in', async () => {
+  const { scope } = setup();
+  let finish!: (signedIn: boolean) => void;
+  showSheet.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+
+  fireEvent.press(tab('我的'));
+  fireEvent.press(tab('我的'));
+  expect(showSheet).toHaveBeenCalledTimes(1);
+  expect(showSheet.mock.calls[0][0]?.auth).toBe(scope.auth);
+  expect(isShown('shell-page-home')).toBe(true);
+
+  scope.auth.user = { id: 2, nickname: 'reader' };
+  await act(async () => finish(true));
+  expect(isShown('shell-page-mine')).toBe(true);
+});
+
+test("the home tab's callbacks: switch tabs with the sign-in rule, open a category", async () => {
+  const { scope } = setup();
+  showSheet.mockResolvedValue(false);
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+
+  act(() => homeProps!.onSwitchTab(4));
+  expect(showSheet).toHaveBeenCalledTimes(1);
+  await act(async () => {});
+  expect(isShown('shell-page-home')).toBe(true);
+
+  const requests = jest.fn();
+  scope.categoryTabIntent.addListener(requests);
+  act(() => homeProps!.onOpenCategory('cateType', 'voice'));
+  expect(requests).toHaveBeenCalledTimes(1);
+  expect([scope.categoryTabIntent.target, scope.categoryTabIntent.value]).toEqual(['cateType', 'voice']);
+  expect(isShown('shell-page-categories')).toBe(true);
+});
+
+test('a sign-out on the user tab goes back home', async () => {
+  const { scope } = setup();
+  scope.auth.user = { id: 3, nickname: 'member' };
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+  fireEvent.press(tab('我的'));
+  await act(async () => fireEvent.press(screen.getByTestId('user-logout')));
+  await waitFor(() => expect(isShown('shell-page-home')).toBe(true));
+  expect(scope.auth.user).toBeNull();
+});
+
+test.each([
+  ['zh' as const, '再次按返回将退出应用'],
+  ['ug' as const, 'يەنە بىر قېتىم قايتسىڭىز ئەپتىن چىقىسىز'],
+])('back twice within 2 s stops the player and closes the app (%s)', async (language, hint) => {
+  jest.useFakeTimers();
+  const { scope } = setup();
+  if (language === 'ug') await act(() => scope.locale.setLocale('ug-CN'));
+  renderWithApp(<MainShell />, { scope, language });
+  await screen.findByTestId('marvok-tab-bar');
+  const stop = jest.spyOn(scope.player, 'stop');
+
+  act(() => pressBack());
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(hint);
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+
+  await act(async () => pressBack());
+  expect(stop).toHaveBeenCalledTimes(1);
+  expect(finishApp).toHaveBeenCalledTimes(1);
+  expect(stop.mock.invocationCallOrder[0]).toBeLessThan(finishApp.mock.invocationCallOrder[0]);
+});
+
+test('back with a dialog open closes the dialog, not the app', async () => {
+  const { scope } = setup();
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+  const { showOverlay } = jest.requireActual('@/widgets/overlay_host');
+  let closed = false;
+  act(() => {
+    void showOverlay(() => null, { dismissible: true }).then(() => (closed = true));
+  });
+  await act(async () => pressBack());
+  expect(closed).toBe(true);
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+  await act(async () => pressBack());
+  await act(async () => pressBack());
+  expect(finishApp).toHaveBeenCalledTimes(1);
+});
+
+test('returning to the foreground makes the player views rebuild', async () => {
+  const { scope } = setup();
+  renderWithApp(<MainShell />, { scope });
+  await screen.findByTestId('marvok-tab-bar');
+  const refresh = jest.spyOn(scope.player, 'refreshListeners');
+  const change = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (s: string) => void;
+
+  act(() => change('background'));
+  await act(async () => await new Promise((r) => requestAnimationFrame(r)));
+  expect(refresh).not.toHaveBeenCalled();
+  act(() => change('active'));
+  await act(async () => await new Promise((r) => setTimeout(r, 50)));
+  expect(refresh).toHaveBeenCalledTimes(1);
+});
+
+test('in Uyghur the shell lays out right to left', async () => {
+  const { scope } = setup();
+  await act(() => scope.locale.setLocale('ug-CN'));
+  renderWithApp(<MainShell />, { scope, language: 'ug' });
+  await screen.findByTestId('marvok-tab-bar');
+  expect(StyleSheet.flatten(screen.getByTestId('main-shell').props.style).direction).toBe('rtl');
+  expect(screen.getAllByRole('tab')[0].props.accessibilityLabel).toBe('باشبەت');
+});
