@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -87,14 +87,16 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
   const look = tabBarLook(theme.dark, immersive);
 
   // Only the lift animates; colours change at once.
-  const [lift] = useState(() => new Animated.Value(look.elevation > 0 ? 1 : 0));
+  const lifted = look.elevation > 0 ? 1 : 0;
+  const [lift] = useState(() => new Animated.Value(lifted));
+  const shownLift = useRef(lifted);
   useEffect(() => {
-    Animated.timing(lift, {
-      toValue: look.elevation > 0 ? 1 : 0,
-      duration: ELEVATION_ANIMATION_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [lift, look.elevation]);
+    if (shownLift.current === lifted) return;
+    shownLift.current = lifted;
+    const animation = Animated.timing(lift, { toValue: lifted, duration: ELEVATION_ANIMATION_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [lift, lifted]);
 
   return (
     <View style={styles.frame} testID="marvok-tab-bar">

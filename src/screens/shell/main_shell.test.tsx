@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
@@ -49,7 +50,8 @@ function setup(body: unknown = { data: { other: { theater_tab_visible: true, com
         calls.push('pagesIndex');
         return body;
       }),
-      userCurrent: jest.fn(async () => ({ data: null })),
+      // Signed out: the server refuses the user refresh.
+      userCurrent: jest.fn(() => Promise.reject(new Error('unauthorised'))),
     },
     player: () => new PlayerProvider(platform),
   });
@@ -65,11 +67,17 @@ function tab(label: string) {
   return screen.getByRole('tab', { name: label });
 }
 
-function isShown(testID: string): boolean {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style).display !== 'none';
+/** Hidden pages stay in the tree; queries must look at them too. */
+function byId(testID: string) {
+  return screen.getByTestId(testID, { includeHiddenElements: true });
 }
 
-beforeEach(() => {
+function isShown(testID: string): boolean {
+  return StyleSheet.flatten(byId(testID).props.style).display !== 'none';
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
   homeProps = null;
   backListeners = [];
   showSheet.mockReset();
@@ -108,7 +116,7 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   renderWithApp(<MainShell />, { scope });
   await screen.findByTestId('marvok-tab-bar');
   for (const name of ['HomeTab', 'CategoriesTab', 'TheaterTab', 'DiscoverTab', 'UserTab']) {
-    expect(screen.getByTestId(`screen-${name}`)).toBeTruthy();
+    expect(byId(`screen-${name}`)).toBeTruthy();
   }
   expect(isShown('shell-page-home')).toBe(true);
   expect(isShown('shell-page-theater')).toBe(false);
@@ -116,14 +124,14 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   fireEvent.press(tab('剧场'));
   expect(isShown('shell-page-theater')).toBe(true);
   expect(isShown('shell-page-home')).toBe(false);
-  expect(screen.getByTestId('screen-TheaterTab')).toHaveTextContent(/isActive: true/);
-  expect(screen.getByTestId('screen-UserTab')).toHaveTextContent(/isActive: false/);
+  expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: true/);
+  expect(byId('screen-UserTab')).toHaveTextContent(/isActive: false/);
   expect(scope.themeMode.themeMode).toBe('dark');
   expect(screen.getByTestId('marvok-tab-bar-immersive')).toBeTruthy();
 
   fireEvent.press(tab('我的'));
-  expect(screen.getByTestId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
-  expect(screen.getByTestId('screen-UserTab')).toHaveTextContent(/isActive: true/);
+  expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
+  expect(byId('screen-UserTab')).toHaveTextContent(/isActive: true/);
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
   expect(scope.themeMode.themeMode).toBe('system');
   expect(showSheet).not.toHaveBeenCalled();
