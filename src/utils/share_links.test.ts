@@ -18,6 +18,7 @@ describe('H5 links', () => {
     ['a circle comment', { id: '8', comment: '5' }, `${H5}/?target=novel&id=8&comment=5`],
     ['a circle item without a comment id', { id: '8', comment: '' }, `${H5}/?target=novel&id=8`],
     ['a circle item without a work', { id: '', comment: '5' }, H5],
+    ['an id cannot smuggle in parameters', { id: '1&invitor=9', invitor: '7' }, `${H5}/?target=novel&id=1%26invitor%3D9&invitor=7`],
   ])('%s', (_, parts, expected) => {
     expect(h5NovelLink(H5, parts)).toBe(expected);
   });
@@ -25,6 +26,7 @@ describe('H5 links', () => {
   test.each([
     ['9', `${H5}/?target=author&id=9`],
     [null, `${H5}/?target=author&id=`],
+    ['9#x', `${H5}/?target=author&id=9%23x`],
   ])('author %p', (id, expected) => {
     expect(h5AuthorLink(H5, id)).toBe(expected);
   });

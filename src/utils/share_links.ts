@@ -21,19 +21,23 @@ export interface H5NovelLinkParts {
   invitor?: string | null;
 }
 
+// Ids are escaped so a server value such as "1&invitor=9" cannot add parameters of its own;
+// the plain numeric ids the server sends come out unchanged.
+const part = (value: string) => encodeURIComponent(value);
+
 /** "{h5}/?target=novel&id=…" with the optional episode, comment and invitor parts. */
 export function h5NovelLink(h5BaseUrl: string, parts: H5NovelLinkParts): string {
   if (!parts.id) return h5BaseUrl;
-  let link = `${h5BaseUrl}/?target=novel&id=${parts.id}`;
-  if (parts.episode != null) link += `&episode=${parts.episode}`;
-  if (parts.comment) link += `&comment=${parts.comment}`;
-  if (parts.invitor != null) link += `&invitor=${parts.invitor}`;
+  let link = `${h5BaseUrl}/?target=novel&id=${part(parts.id)}`;
+  if (parts.episode != null) link += `&episode=${part(parts.episode)}`;
+  if (parts.comment) link += `&comment=${part(parts.comment)}`;
+  if (parts.invitor != null) link += `&invitor=${part(parts.invitor)}`;
   return link;
 }
 
 /** "{h5}/?target=author&id=…"; an absent id leaves the id empty. */
 export function h5AuthorLink(h5BaseUrl: string, authorId: string | null | undefined): string {
-  return `${h5BaseUrl}/?target=author&id=${authorId ?? ''}`;
+  return `${h5BaseUrl}/?target=author&id=${part(authorId ?? '')}`;
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;

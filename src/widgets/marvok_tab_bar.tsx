@@ -100,7 +100,11 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
 
   return (
     <View style={styles.frame} testID="marvok-tab-bar">
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.shadow, { opacity: lift }]} />
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.shadow, { opacity: lift }]}
+        testID="marvok-tab-bar-shadow"
+      />
       <View
         accessibilityRole="tablist"
         style={[styles.bar, { backgroundColor: look.barColor, paddingBottom: insets.bottom }, backdropBlur(look.blurSigma)]}
@@ -135,7 +139,7 @@ function TabItem({ index, destination, selected, look, onTap }: TabItemProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={destination.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={{ color: withOpacity(look.selectedColor, 0.12) }}
       onPress={() => onTap(index)}
       style={styles.item}

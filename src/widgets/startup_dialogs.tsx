@@ -119,7 +119,7 @@ export function LegalAgreementDialog({ initialTab, onAgree, onDisagree, onOpenLi
           </DirectionView>
         )}
       </View>
-      <DirectionView dir={dir} style={styles.buttonRow}>
+      <DirectionView dir={dir} style={styles.buttonRow} testID="legal-buttons">
         <Pressable testID="legal-disagree" accessibilityRole="button" onPress={onDisagree} style={styles.textButton}>
           <Text style={[styles.buttonLabel, { color: primary }]}>{isUgPreview ? 'قوشۇلمايمەن' : '不同意并退出'}</Text>
         </Pressable>
@@ -223,8 +223,12 @@ function LanguageTile({ choice, selected, onPress }: { choice: LanguageChoice; s
   const theme = useAppTheme();
   const primary = theme.colors.primary;
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
 
   useEffect(() => {
+    // Only a change of selection animates; the first frame starts settled.
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: TILE_ANIMATION_MS,

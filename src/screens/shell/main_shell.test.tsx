@@ -8,11 +8,10 @@ import { AppMinimize } from '@/platform/app_minimize';
 import { PlayerProvider } from '@/providers/player_provider';
 import type { HomeTabProps } from '@/screens/home/home_tab';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { hideMessageBar, showOverlay } from '@/widgets/overlay_host';
 
 import { MainShell } from './main_shell';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-audio', () => require('@test/fakes/expo_audio'));
 jest.mock('@/widgets/login_action_sheet', () => ({ showLoginActionSheet: jest.fn() }));
 jest.mock('@/platform/app_minimize', () => ({ AppMinimize: { finishApp: jest.fn(async () => {}) } }));
 
@@ -67,6 +66,11 @@ function tab(label: string) {
   return screen.getByRole('tab', { name: label });
 }
 
+/** Lets the tab bar's 200 ms lift animation finish inside act. */
+async function liftSettled() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+}
+
 /** Hidden pages stay in the tree; queries must look at them too. */
 function byId(testID: string) {
   return screen.getByTestId(testID, { includeHiddenElements: true });
@@ -89,6 +93,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The exit hint's timer would outlive the test.
+  act(() => hideMessageBar());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -122,6 +128,7 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   expect(isShown('shell-page-theater')).toBe(false);
 
   fireEvent.press(tab('剧场'));
+  await liftSettled();
   expect(isShown('shell-page-theater')).toBe(true);
   expect(isShown('shell-page-home')).toBe(false);
   expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: true/);
@@ -130,6 +137,7 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   expect(screen.getByTestId('marvok-tab-bar-immersive')).toBeTruthy();
 
   fireEvent.press(tab('我的'));
+  await liftSettled();
   expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
   expect(byId('screen-UserTab')).toHaveTextContent(/isActive: true/);
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
@@ -220,7 +228,6 @@ test('back with a dialog open closes the dialog, not the app', async () => {
   const { scope } = setup();
   renderWithApp(<MainShell />, { scope });
   await screen.findByTestId('marvok-tab-bar');
-  const { showOverlay } = jest.requireActual('@/widgets/overlay_host');
   let closed = false;
   act(() => {
     void showOverlay(() => null, { dismissible: true }).then(() => (closed = true));

@@ -1,0 +1,104 @@
+import {
+  decodeBasicHtmlEntities,
+  hasReadableBlocks,
+  normalizedContentBlocks,
+  plainTextBlocks,
+  readerBlockView,
+  readerBlockViews,
+} from './episode_content_blocks';
+
+const text = (n: number, content: string) => ({ paragraph_id: n, type: 'text', content });
+const picture = { type: 'img', content: 'https://cdn.test/a.png' };
+
+describe('normalizedContentBlocks', () => {
+  test.each<[string, unknown, unknown[]]>([
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['empty text', '', []],
+    ['white space', ' \n\t ', []],
+    ['two paragraph elements', '<p>First</p>\n<p>Second</p>', [text(1, 'First'), text(2, 'Second')]],
+    ['entities and a line break', 'a&amp;b<br/>c&nbsp;&nbsp;d', [text(1, 'a&b'), text(2, 'c d')]],
+    ['upper-case tags with attributes', '<P class="x">One</P><BR>Two', [text(1, 'One'), text(2, 'Two')]],
+    ['escaped tags stay text', '&lt;b&gt;bold&lt;/b&gt;', [text(1, '<b>bold</b>')]],
+    ['a pre element', '<pre>some words</pre>', [text(1, 'some words')]],
+    ['other tags become blanks', '<div>x<span>y</span></div>', [text(1, 'x y')]],
+    ['CRLF lines and runs of blanks', 'one  \r\n\r\n  two\tthree', [text(1, 'one'), text(2, 'two three')]],
+    ['a JSON text of a block list', JSON.stringify([picture, { type: 'text', content: 'p' }]), [picture, { type: 'text', content: 'p' }]],
+    ['a map wrapping a paragraph', { content: '<p>x</p>' }, [text(1, 'x')]],
+    ['"json_parse" decides before "content", even empty', { json_parse: [], content: 'words' }, []],
+    ['"content" before "data"', { content: 'a', data: 'b' }, [text(1, 'a')]],
+    ['a null member is skipped', { json_parse: null, data: 'b' }, [text(1, 'b')]],
+    ['a map without the three members', { body: 'x' }, []],
+    ['a JSON text of such a map is shown as text', '{"body":"x"}', [text(1, '{"body":"x"}')]],
+    ['a JSON text wrapping JSON text', JSON.stringify({ data: JSON.stringify([picture]) }), [picture]],
+    ['the number 42', 42, []],
+    ['the text 42', '42', [text(1, '42')]],
+    ['a boolean', true, []],
+    ['text that is not JSON', '[not json', [text(1, '[not json')]],
+  ])('%s', (_name, value, expected) => {
+    expect(normalizedContentBlocks(value)).toEqual(expected);
+  });
+
+  test('a list is returned as it came, not copied or inspected', () => {
+    const list = [42, { type: 'video' }, null];
+    expect(normalizedContentBlocks(list)).toBe(list);
+  });
+
+  test('wrapping nested without end gives no blocks instead of overflowing the stack', () => {
+    let value: unknown = 'deep';
+    for (let i = 0; i < 20000; i += 1) value = { content: value };
+    expect(normalizedContentBlocks(value)).toEqual([]);
+    expect(normalizedContentBlocks({ content: { data: 'near' } })).toEqual([text(1, 'near')]);
+  });
+});
+
+describe('decodeBasicHtmlEntities', () => {
+  test.each([
+    ['&amp;lt;', '<'],
+    ['&amp;nbsp;', '&nbsp;'],
+    ['&quot;q&quot; &#39;s&#39;', '"q" \'s\''],
+    ['&copy; &#60; &AMP;', '&copy; &#60; &AMP;'],
+    ['&lt;&lt;&gt;&gt;', '<<>>'],
+  ])('%s -> %s', (input, expected) => {
+    expect(decodeBasicHtmlEntities(input)).toBe(expected);
+  });
+});
+
+test('plainTextBlocks numbers paragraphs from 1 after dropping empty lines', () => {
+  expect(plainTextBlocks('\n\n<p></p>a<br>\n<br>b').map((b) => [b.paragraph_id, b.content])).toEqual([
+    [1, 'a'],
+    [2, 'b'],
+  ]);
+});
+
+describe('hasReadableBlocks', () => {
+  test.each<[string, unknown[], boolean]>([
+    ['empty list', [], false],
+    ['only blank blocks', [{ type: 'text', content: '  ' }, ' ', null, { type: 'img' }], false],
+    ['a picture URL counts', [picture], true],
+    ['a map of any type with content', [{ type: 'video', content: 'x' }], true],
+    ['a plain number', [0], true],
+  ])('%s', (_name, blocks, expected) => {
+    expect(hasReadableBlocks(blocks)).toBe(expected);
+  });
+});
+
+describe('readerBlockView', () => {
+  test.each<[string, unknown, ReturnType<typeof readerBlockView>]>([
+    ['a paragraph, trimmed', { type: 'text', content: '  hi  ' }, { kind: 'paragraph', text: 'hi' }],
+    ['a picture, URL untrimmed', { type: 'img', content: ' https://x/a.png ' }, { kind: 'picture', url: ' https://x/a.png ' }],
+    ['a number', 42, { kind: 'paragraph', text: '42' }],
+    ['a blank text', '  ', null],
+    ['a blank paragraph', { type: 'text', content: ' ' }, null],
+    ['a picture without URL', { type: 'img' }, null],
+    ['another type', { type: 'video', content: 'https://x/v.mp4' }, null],
+    ['markup stays text', { type: 'text', content: '<b>x</b>' }, { kind: 'paragraph', text: '<b>x</b>' }],
+  ])('%s', (_name, block, expected) => {
+    expect(readerBlockView(block)).toEqual(expected);
+  });
+
+  test('positions count every item of the list from 1, shown or not', () => {
+    const views = readerBlockViews([{ type: 'text', content: 'a' }, ' ', picture]);
+    expect(views.map((v) => v.position)).toEqual([1, 3]);
+  });
+});

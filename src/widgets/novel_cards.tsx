@@ -1,0 +1,329 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useSpacing, type Spacing } from '@/theme/app_spacing';
+import { argb, withOpacity } from '@/theme/colors';
+import { fontFor } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+import type { JsonMap } from '@/utils/json_helpers';
+import { AppImage, decodeHint, LazyAppImage } from '@/widgets/app_image';
+import { MarqueeText } from '@/widgets/marquee_text';
+import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+
+export { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+
+const COVER_ASPECT = 0.8;
+const SPINE_SHADE = withOpacity(argb('#FF000000'), 0.2);
+const SPINE_GLOW = argb('#FFFFFFFF');
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function coverOf(item: JsonMap): string | null {
+  const cover = item.cover_image_preview;
+  return cover === null || cover === undefined ? null : text(cover);
+}
+
+/** The authors' "title"s joined with " / "; entries that are not maps or have no title are left out. */
+export function novelAuthorsJoined(item: JsonMap): string {
+  const authors = item.authors;
+  if (!Array.isArray(authors)) return '';
+  return authors
+    .map((author) =>
+      author !== null && typeof author === 'object' && !Array.isArray(author) ? text((author as JsonMap).title) : '',
+    )
+    .filter((name) => name !== '')
+    .join(' / ');
+}
+
+export interface NovelGridThreeLayout {
+  columns: number;
+  rowGap: number;
+  columnGap: number;
+  cellWidth: number;
+  cellHeight: number;
+}
+
+/** A work grid of 3 columns, 22 units between rows and 28 between columns, cells 0.64 as wide as tall. */
+export function novelGridThreeLayout(width: number, spacing: Pick<Spacing, 'rpx'>): NovelGridThreeLayout {
+  const columns = 3;
+  const columnGap = spacing.rpx(28);
+  const cellWidth = Math.max(0, (width - columnGap * (columns - 1)) / columns);
+  return { columns, rowGap: spacing.rpx(22), columnGap, cellWidth, cellHeight: cellWidth / 0.64 };
+}
+
+export interface NovelGridThreeProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  keyOf: (item: T, index: number) => string;
+  /** The grid's width; measured when not given. */
+  width?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Lays work cells out in the three-column grid; for long paged lists use `novelGridThreeLayout` with a list. */
+export function NovelGridThree<T>({ items, renderItem, keyOf, width, style }: NovelGridThreeProps<T>) {
+  const spacing = useSpacing();
+  const [measured, setMeasured] = useState(0);
+  const gridWidth = width ?? measured;
+  const grid = novelGridThreeLayout(gridWidth, spacing);
+  return (
+    <View
+      style={[styles.grid, { rowGap: grid.rowGap, columnGap: grid.columnGap }, style]}
+      onLayout={width === undefined ? (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width) : undefined}
+    >
+      {gridWidth > 0
+        ? items.map((item, index) => (
+            <View key={keyOf(item, index)} style={{ width: grid.cellWidth, height: grid.cellHeight }}>
+              {renderItem(item, index)}
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+interface CoverProps {
+  item: JsonMap;
+  heroTag: string;
+  keyPrefix: string;
+  radius: number;
+  decodeWidth?: number;
+  decodeHeight?: number;
+}
+
+/** With a tag the cover loads at once so the opening page has a picture to show; otherwise lazily. */
+function WorkCover({ item, heroTag, keyPrefix, radius, decodeWidth, decodeHeight }: CoverProps) {
+  const tag = heroTag.trim();
+  const id = text(item.id);
+  return (
+    <NovelCoverHero heroTag={tag} style={styles.fill}>
+      {tag ? (
+        <AppImage url={coverOf(item)} fit="cover" radius={radius} decodeWidth={decodeWidth} decodeHeight={decodeHeight} testID={`cover-${keyPrefix}-${id}`} />
+      ) : (
+        <LazyAppImage
+          url={coverOf(item)}
+          visibilityKey={`${keyPrefix}-${id}`}
+          fit="cover"
+          radius={radius}
+          decodeWidth={decodeWidth}
+          decodeHeight={decodeHeight}
+          testID={`cover-${keyPrefix}-${id}`}
+        />
+      )}
+    </NovelCoverHero>
+  );
+}
+
+export interface NovelGridCellThreeProps {
+  item: JsonMap;
+  onTap: () => void;
+  keyPrefix: string;
+  heroTag: string;
+  hideAuthors?: boolean;
+}
+
+/** A grid cell: the 4:5 cover, the title that sweeps when too long, and the authors. */
+export function NovelGridCellThree({ item, onTap, keyPrefix, heroTag, hideAuthors = false }: NovelGridCellThreeProps) {
+  const theme = useAppTheme();
+  const spacing = useSpacing();
+  const { scale } = useWindowDimensions();
+  const [cellWidth, setCellWidth] = useState(0);
+  const radius = spacing.rpx(16);
+  const authors = hideAuthors ? '' : novelAuthorsJoined(item);
+  const id = text(item.id);
+  return (
+    <Pressable
+      onPress={onTap}
+      onLayout={(e) => setCellWidth(e.nativeEvent.layout.width)}
+      android_ripple={{ color: theme.ripple, borderless: false }}
+      style={[styles.cell, { borderRadius: radius }]}
+      testID={`grid-cell-${keyPrefix}-${id}`}
+    >
+      <View style={[styles.gridCover, { borderRadius: radius }]}>
+        {cellWidth > 0 ? (
+          <WorkCover
+            item={item}
+            heroTag={heroTag}
+            keyPrefix={keyPrefix}
+            radius={radius}
+            decodeWidth={decodeHint(cellWidth, scale, true)}
+            decodeHeight={decodeHint(cellWidth / COVER_ASPECT, scale, true)}
+          />
+        ) : null}
+      </View>
+      <View style={{ height: spacing.rpx(10) }} />
+      <MarqueeText
+        text={text(item.title)}
+        textAlign="center"
+        style={[fontFor(600), { color: theme.colors.onSurface, fontSize: spacing.rpx(22), lineHeight: spacing.rpx(22) * 1.2 }]}
+      />
+      {authors ? (
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            fontFor(400),
+            styles.centred,
+            { marginTop: spacing.rpx(4), color: theme.colors.onSurface, opacity: 0.45, fontSize: spacing.rpx(20) },
+          ]}
+        >
+          {authors}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export interface NovelListTileProps {
+  item: JsonMap;
+  onTap: () => void;
+  keyPrefix: string;
+  heroTag: string;
+}
+
+/** A list row: a small cover, the sweeping title and the authors. */
+export function NovelListTile({ item, onTap, keyPrefix, heroTag }: NovelListTileProps) {
+  const theme = useAppTheme();
+  const spacing = useSpacing();
+  const { scale } = useWindowDimensions();
+  const boxWidth = spacing.rpx(52);
+  const boxHeight = boxWidth / COVER_ASPECT;
+  const authors = novelAuthorsJoined(item);
+  const id = text(item.id);
+  return (
+    <Pressable
+      onPress={onTap}
+      android_ripple={{ color: theme.ripple }}
+      style={[styles.tile, spacing.listTilePadding, { backgroundColor: theme.listTile.background }]}
+      testID={`list-tile-${keyPrefix}-${id}`}
+    >
+      <View style={{ width: boxWidth, height: boxHeight }}>
+        <WorkCover
+          item={item}
+          heroTag={heroTag}
+          keyPrefix={keyPrefix}
+          radius={spacing.rpx(12)}
+          decodeWidth={decodeHint(boxWidth, scale, true)}
+          decodeHeight={decodeHint(boxHeight, scale, true)}
+        />
+      </View>
+      <View style={styles.tileText}>
+        <MarqueeText text={text(item.title)} style={[theme.text.bodyLarge, { color: theme.listTile.foreground }]} />
+        {authors ? (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[fontFor(400), { color: theme.colors.onSurface, opacity: 0.55, fontSize: spacing.rpx(22) }]}
+          >
+            {authors}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface HomeNovelCardProps {
+  item: JsonMap;
+  scope: string;
+  width: number;
+  coverHeight: number;
+  textHeight: number;
+  titleColor: string;
+  subtitleColor: string;
+  onTap: () => void;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The home "latest" card: a cover with a book spine on its end edge, the title and the authors below. */
+export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, titleColor, subtitleColor, onTap }: HomeNovelCardProps) {
+  const { scale } = useWindowDimensions();
+  const inset = width * 0.024;
+  const id = text(item.id);
+  const coverWidth = width - 2 * inset;
+  const coverKey = `latest-cover-${scope}-${id}`;
+  const titleSize = clamp(width * 0.14, 13, 16);
+  const authorsSize = clamp(width * 0.12, 11, 14);
+  return (
+    <Pressable onPress={onTap} style={{ width }} testID={`home-card-${scope}-${id}`}>
+      <View key={coverKey} testID={coverKey} style={[styles.homeCover, { marginHorizontal: inset, height: coverHeight }]}>
+        <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag(scope, id) : null} style={styles.fill}>
+          <AppImage
+            url={coverOf(item)}
+            fit="cover"
+            decodeWidth={decodeHint(coverWidth, scale, true)}
+            decodeHeight={decodeHint(coverHeight, scale, true)}
+          />
+        </NovelCoverHero>
+        <View style={styles.spineShade} />
+        <View style={styles.spineGlow} />
+      </View>
+      <View style={[styles.homeText, { height: textHeight, paddingTop: width * 0.1 }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[fontFor(500), styles.centred, { fontSize: titleSize, lineHeight: titleSize * 1.05, color: titleColor }]}
+        >
+          {text(item.title)}
+        </Text>
+        <View style={{ height: width * 0.055 }} />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            fontFor(400),
+            styles.centred,
+            { fontSize: authorsSize, lineHeight: authorsSize * 1.05, color: subtitleColor, opacity: 0.45 },
+          ]}
+        >
+          {novelAuthorsJoined(item)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { overflow: 'hidden', alignItems: 'stretch' },
+  gridCover: { width: '100%', aspectRatio: COVER_ASPECT, overflow: 'hidden' },
+  centred: { textAlign: 'center' },
+  tile: { flexDirection: 'row', alignItems: 'center' },
+  tileText: { flex: 1, marginStart: 16, justifyContent: 'center' },
+  homeCover: {
+    overflow: 'hidden',
+    borderTopLeftRadius: 7,
+    borderBottomLeftRadius: 7,
+    borderTopRightRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+  // The spine lies on the end edge, so it follows the reading direction.
+  spineShade: { position: 'absolute', top: 0, bottom: 0, end: 0, width: 4, backgroundColor: SPINE_SHADE },
+  spineGlow: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    end: 3,
+    width: 2,
+    borderRadius: 4,
+    backgroundColor: withOpacity(SPINE_GLOW, 0.35),
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 4, color: SPINE_GLOW }],
+  },
+  homeText: { alignItems: 'center' },
+});
