@@ -34,6 +34,8 @@ export interface DevState {
   uploads: Map<string, Upload>;
   wechatCodes: Map<string, boolean>;
   wechat: { authorize: AuthorizeMode; pay: PayMode };
+  /** Runtime switches sent in the "other" map of /pages/index, as tests set them. */
+  otherSwitches: JsonMap;
   faults: Fault[];
   requests: RecordedRequest[];
   /** Gifts received through tips, keyed "authorId:giftId". */
@@ -72,6 +74,7 @@ export function createState(): DevState {
     uploads: new Map(),
     wechatCodes: new Map(),
     wechat: { authorize: 'ok', pay: 'ok' },
+    otherSwitches: { theater_tab_visible: true, comment_feature_enabled: true },
     faults: [],
     requests: [],
     authorGifts: new Map(),

@@ -40,7 +40,7 @@ async function signInWithAccount(app: AppSession, c: LangCase, password = 'membe
   await page.getByTestId('login-screen').waitFor();
   await page.getByTestId('login-account-input').fill('member');
   await page.getByTestId('login-password-input').fill(password);
-  await page.getByTestId('agreement-check').click();
+  await page.getByTestId('agreement-check-box').click();
   await page.getByTestId('login-submit').click();
 }
 
@@ -201,7 +201,7 @@ test('a legal link in the login sheet opens the web page and the sheet comes bac
     const { page } = app;
     await page.getByTestId('main-shell').waitFor();
     await openUserTab(page, langs[0]);
-    await page.getByTestId('agreement-check').click();
+    await page.getByTestId('agreement-check-box').click();
     await page.getByTestId('agreement-check-privacy').click();
     const url = `${app.server.url}${API}/legal/privacy`;
     await page

@@ -1,15 +1,23 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
+import { AuthorScreen } from '@/screens/author/author_screen';
 import { LoginScreen } from '@/screens/login/login_screen';
+import { EpisodeScreen } from '@/screens/novel/episode_screen';
+import { NovelCollectionScreen } from '@/screens/novel/novel_collection_screen';
 import { NovelDetailScreen } from '@/screens/novel/novel_detail_screen';
 import { PlaceholderScreen } from '@/screens/placeholder_screen';
+import { WebScreen } from '@/screens/web/web_screen';
 
 import type { ScreenKey } from './route_table';
 
 // Screens receive their route parameters as props.
 const built: Partial<Record<ScreenKey, ComponentType<any>>> = {
+  AuthorScreen,
+  EpisodeScreen,
   LoginScreen,
+  NovelCollectionScreen,
   NovelDetailScreen,
+  WebScreen,
 };
 
 const placeholders = new Map<ScreenKey, ComponentType<any>>();

@@ -7,7 +7,6 @@
 
 // Tabs and line breaks are silently dropped by URL parsers ("java\nscript:"),
 // so an address carrying control characters is refused outright.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/;
 const WEB_SCHEME = /^https?:\/\//i;
 
@@ -25,4 +24,9 @@ export function safeWebUrl(url: unknown): string | null {
 /** Whether `url` may be opened as a web page (http or https with a host). */
 export function isWebUrl(url: unknown): boolean {
   return safeWebUrl(url) !== null;
+}
+
+/** Links followed inside an in-app web page: web pages, and the empty page a frame starts on. */
+export function allowsInPageNavigation(url: unknown): boolean {
+  return url === 'about:blank' || isWebUrl(url);
 }

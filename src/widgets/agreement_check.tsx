@@ -49,12 +49,13 @@ export function AgreementCheck({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled: !enabled }}
+      aria-checked={checked}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => onChanged(!checked)}
       style={styles.row}
     >
-      <View style={styles.box}>
+      <View style={styles.box} testID={`${testID}-box`}>
         <MaterialIcons
           name={checked ? 'check-box' : 'check-box-outline-blank'}
           size={20}

@@ -5,6 +5,7 @@ import { isWatched, reportVisibility } from '@test/fakes/fake_visibility_detecto
 
 import { AppImage, decodeHint, IMAGE_PLACEHOLDER_GREY, LazyAppImage } from './app_image';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/visibility_detector_impl', () => require('@test/fakes/fake_visibility_detector'));
 
 const COVER = 'https://cdn.example.com/cover-1.jpg';

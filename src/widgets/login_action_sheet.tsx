@@ -169,7 +169,8 @@ function LoginActionSheet({ close, initialAgreed, onScope }: SheetProps) {
       <Pressable
         testID="login-wechat"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={loginWithWechat}
         style={[styles.button, { backgroundColor: wechatFill }]}
@@ -184,7 +185,7 @@ function LoginActionSheet({ close, initialAgreed, onScope }: SheetProps) {
       <Pressable
         testID="login-account"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         disabled={busy}
         onPress={openAccountLogin}
         style={[

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
+import { navigationRef } from '@/main/app_navigator';
 import { useListenable } from '@/providers/use_listenable';
 import { FONT_TEXT } from '@/theme/fonts';
 
@@ -17,6 +18,8 @@ export interface OverlayOptions {
 
 interface OverlayEntry {
   id: number;
+  /** How many pages the stack held when the overlay opened. */
+  depth: number;
   builder: (close: (value?: unknown) => void) => ReactNode;
   options: Required<OverlayOptions>;
   close: (value?: unknown) => void;
@@ -27,8 +30,18 @@ interface MessageEntry {
   text: string;
 }
 
+function stackDepth(): number {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+}
+
+/**
+ * Overlays belong to the page they opened over: a page pushed from a dialog
+ * or sheet covers it until it is closed again, and an overlay whose page left
+ * the stack closes with it.
+ */
 class OverlayStore extends ChangeNotifier {
   entries: OverlayEntry[] = [];
+  depth = 1;
   message: MessageEntry | null = null;
   private _nextId = 1;
   private _messageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -48,6 +61,7 @@ class OverlayStore extends ChangeNotifier {
         ...this.entries,
         {
           id,
+          depth: stackDepth(),
           builder: builder as OverlayEntry['builder'],
           close,
           options: {
@@ -61,10 +75,22 @@ class OverlayStore extends ChangeNotifier {
     });
   }
 
+  /** The page stack changed: hide what a new page covers, close what lost its page. */
+  syncDepth(depth: number) {
+    this.depth = depth;
+    const orphans = this.entries.filter((e) => e.depth > depth);
+    for (const entry of orphans) entry.close();
+    this.notifyListeners();
+  }
+
+  visible(entry: OverlayEntry): boolean {
+    return entry.depth >= this.depth;
+  }
+
   /** Back press: closes the top overlay when it allows it. True when an overlay took the press. */
   handleBack(): boolean {
     const top = this.entries[this.entries.length - 1];
-    if (!top) return false;
+    if (!top || !this.visible(top)) return false;
     if (top.options.dismissible) top.close();
     return true;
   }
@@ -111,8 +137,9 @@ export function hideMessageBar(): void {
   overlayStore.hideMessage();
 }
 
+/** True while an overlay is open over the current page. */
 export function hasOpenOverlay(): boolean {
-  return overlayStore.entries.length > 0;
+  return overlayStore.entries.some((e) => overlayStore.visible(e));
 }
 
 /** Renders the open overlays and the message bar; mounted once at the app root. */
@@ -124,10 +151,20 @@ export function OverlayHost() {
     return () => sub.remove();
   }, [store]);
 
+  useEffect(
+    () => navigationRef.addListener('state', () => store.syncDepth(stackDepth())),
+    [store],
+  );
+
   return (
     <>
       {store.entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} testID="overlay">
+        <View
+          key={entry.id}
+          style={[StyleSheet.absoluteFill, !store.visible(entry) && styles.hidden]}
+          pointerEvents={store.visible(entry) ? 'auto' : 'none'}
+          testID="overlay"
+        >
           <Pressable
             accessibilityRole="none"
             style={[StyleSheet.absoluteFill, { backgroundColor: entry.options.barrierColor }]}
@@ -157,6 +194,7 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   slot: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
   bottom: { justifyContent: 'flex-end', padding: 0 },
   full: { padding: 0, justifyContent: 'flex-start' },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiError } from '@/core/api_client';
@@ -39,6 +39,13 @@ function open(scope: ReturnType<typeof setup>['scope'], target = comment, isMoun
   return { done, finished: () => finished };
 }
 
+/** Presses and lets the submit's await settle inside act, so the closing overlay re-renders. */
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
 afterEach(() => {
   act(() => [...overlayStore.entries].forEach((entry) => entry.close()));
   act(() => hideMessageBar());
@@ -52,8 +59,8 @@ test('submitting untouched sends the first reason and no description, then close
     sheet = open(scope);
   });
   expect(screen.getByText('这条评论')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('report-submit'));
-  await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull());
+  await press('report-submit');
+  expect(screen.queryByTestId('report-sheet')).toBeNull();
   expect(contentReport).toHaveBeenCalledWith('', '低俗色情', '31', 'comment');
   expect(screen.getByTestId('message-bar')).toHaveTextContent('举报已提交，我们会尽快处理');
   await sheet.done;
@@ -66,9 +73,9 @@ test('in Uyghur the reason sent is still the Chinese label, and a blank note sen
   expect(screen.getByText('باشقا مەسىلە')).toBeTruthy();
   fireEvent.press(screen.getByTestId('report-reason-other'));
   fireEvent.changeText(screen.getByTestId('report-note'), '   ');
-  fireEvent.press(screen.getByTestId('report-submit'));
-  await waitFor(() => expect(contentReport).toHaveBeenCalledWith('', '其他问题', '5', 'short_video_episode'));
-  await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('مەلۇم قىلىش يوللاندى، تېزدىن بىر تەرەپ قىلىمىز'));
+  await press('report-submit');
+  expect(contentReport).toHaveBeenCalledWith('', '其他问题', '5', 'short_video_episode');
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('مەلۇم قىلىش يوللاندى، تېزدىن بىر تەرەپ قىلىمىز');
 });
 
 test('the note is trimmed and capped at 200 characters', async () => {
@@ -77,8 +84,8 @@ test('the note is trimmed and capped at 200 characters', async () => {
   expect(screen.getByTestId('report-note').props.maxLength).toBe(200);
   fireEvent.changeText(screen.getByTestId('report-note'), '  骚扰多次  ');
   fireEvent.press(screen.getByTestId('report-reason-harassment'));
-  fireEvent.press(screen.getByTestId('report-submit'));
-  await waitFor(() => expect(contentReport).toHaveBeenCalledWith('骚扰多次', '辱骂骚扰', '31', 'comment'));
+  await press('report-submit');
+  expect(contentReport).toHaveBeenCalledWith('骚扰多次', '辱骂骚扰', '31', 'comment');
 });
 
 test('a second tap while the request runs sends nothing more; reasons and note are locked', async () => {
@@ -99,18 +106,18 @@ test('a second tap while the request runs sends nothing more; reasons and note a
 
 test('a failure keeps the sheet open with the reason and note, shows the error and allows a retry', async () => {
   const { scope, contentReport } = setup();
-  contentReport.mockRejectedValueOnce(new ApiError('请选择举报原因', { status: 422 }));
+  contentReport.mockRejectedValueOnce(new ApiError('请选择举报原因', { kind: 'http', status: 422 }));
   await act(async () => void open(scope));
   fireEvent.press(screen.getByTestId('report-reason-copyright'));
   fireEvent.changeText(screen.getByTestId('report-note'), '盗版');
-  fireEvent.press(screen.getByTestId('report-submit'));
-  await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('请选择举报原因'));
+  await press('report-submit');
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('请选择举报原因');
   expect(screen.getByTestId('report-sheet')).toBeTruthy();
   expect(screen.getByTestId('report-reason-copyright').props.accessibilityState.checked).toBe(true);
   expect(screen.getByTestId('report-note').props.value).toBe('盗版');
 
-  fireEvent.press(screen.getByTestId('report-submit'));
-  await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull());
+  await press('report-submit');
+  expect(screen.queryByTestId('report-sheet')).toBeNull();
   expect(contentReport).toHaveBeenCalledTimes(2);
   expect(contentReport).toHaveBeenLastCalledWith('盗版', '侵权盗版', '31', 'comment');
 });

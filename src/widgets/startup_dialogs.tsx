@@ -78,7 +78,7 @@ export function LegalAgreementDialog({ initialTab, onAgree, onDisagree, onOpenLi
               key={label}
               testID={index === 0 ? 'legal-tab-ug' : 'legal-tab-zh'}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(index as LegalTab)}
               style={[styles.tab, selected && { borderBottomColor: primary }]}
             >
@@ -249,7 +249,7 @@ function LanguageTile({ choice, selected, onPress }: { choice: LanguageChoice; s
     <Pressable
       testID={`language-option-${choice.code}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
     >
       <Animated.View style={[styles.tile, { backgroundColor: background, borderColor: border }]}>

@@ -65,6 +65,21 @@ export function devRouter(ctx: ServerContext): Router {
     }),
   );
 
+  // Any values, on purpose: tests send texts and numbers to check lenient reading.
+  router.post(
+    '/other',
+    handler((req) => {
+      const body = bodyOf(req);
+      for (const key of ['theater_tab_visible', 'comment_feature_enabled']) {
+        if (key in body) {
+          if (body[key] === null) delete ctx.state.otherSwitches[key];
+          else ctx.state.otherSwitches[key] = body[key];
+        }
+      }
+      return { ok: true, other: ctx.state.otherSwitches };
+    }),
+  );
+
   router.get(
     '/state',
     handler((req) => {

@@ -152,8 +152,7 @@ function homeIndex(state: DevState, user: UserRecord | undefined) {
     latest_view: [...works].sort((a, b) => b.views - a.views).slice(0, 10).map(item),
     authors: state.seed.authors.map((a) => ({ ...authorMap(state, a, user), name: a.name })),
     other: {
-      theater_tab_visible: true,
-      comment_feature_enabled: true,
+      ...state.otherSwitches,
       links: {
         agreement_link: `${ORIGIN}/api/v1/mp/legal/agreement`,
         privacy_link: `${ORIGIN}/api/v1/mp/legal/privacy`,

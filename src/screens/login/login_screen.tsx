@@ -229,7 +229,7 @@ export function LoginScreen() {
               testID="login-password-toggle"
               accessibilityRole="button"
               accessibilityLabel={pick('显示密码', 'پارولنى كۆرسىتىش')}
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               hitSlop={8}
               onPress={() => setObscurePassword((v) => !v)}
@@ -258,7 +258,8 @@ export function LoginScreen() {
         <Pressable
           testID="login-submit"
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={login}
           style={[styles.loginButton, { backgroundColor: busy ? colors.disabledFill : colors.primary }]}
@@ -275,7 +276,7 @@ export function LoginScreen() {
         <Pressable
           testID="login-back"
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => page.close(false)}
           style={styles.backButton}

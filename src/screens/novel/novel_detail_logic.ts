@@ -19,6 +19,11 @@ export class LoadCounter {
     return this._seq;
   }
 
+  /** The newest ticket, for work that belongs to the load in progress. */
+  get current(): number {
+    return this._seq;
+  }
+
   isCurrent(ticket: number): boolean {
     return ticket === this._seq;
   }

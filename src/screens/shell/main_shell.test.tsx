@@ -117,7 +117,7 @@ test('starts with the user refresh, then asks which tabs exist; empty until the 
 });
 
 test('all pages are built at once and kept; only the current one is shown', async () => {
-  const { scope } = setup();
+  const { scope, calls } = setup();
   scope.auth.user = { id: 1, nickname: '阿依古丽' };
   renderWithApp(<MainShell />, { scope });
   await screen.findByTestId('marvok-tab-bar');
@@ -141,6 +141,8 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
   expect(byId('screen-UserTab')).toHaveTextContent(/isActive: true/);
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
+  // Becoming current refreshes the signed-in user.
+  await waitFor(() => expect(calls.filter((c) => c === 'bootstrap')).toHaveLength(2));
   expect(scope.themeMode.themeMode).toBe('system');
   expect(showSheet).not.toHaveBeenCalled();
 });
@@ -170,6 +172,7 @@ test('signed out, the user tab opens one login sheet and switches only after a s
   scope.auth.user = { id: 2, nickname: 'reader' };
   await act(async () => finish(true));
   expect(isShown('shell-page-mine')).toBe(true);
+  await waitFor(() => expect(scope.auth.bootstrap).toHaveBeenCalledTimes(2));
 });
 
 test("the home tab's callbacks: switch tabs with the sign-in rule, open a category", async () => {
@@ -248,7 +251,7 @@ test('returning to the foreground makes the player views rebuild', async () => {
   const change = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (s: string) => void;
 
   act(() => change('background'));
-  await act(async () => await new Promise((r) => requestAnimationFrame(r)));
+  await act(async () => await new Promise<void>((r) => requestAnimationFrame(() => r())));
   expect(refresh).not.toHaveBeenCalled();
   act(() => change('active'));
   await act(async () => await new Promise((r) => setTimeout(r, 50)));

@@ -21,7 +21,7 @@ function createHarness(pagesIndex: () => Promise<unknown> = async () => ({ data:
     currentUser: jest.fn(() => user),
     updateFromOther: jest.fn((other: JsonMap | null) => runtimeConfig.updateFromOther(other)),
     syncThemeMode: jest.fn((index: number, theaterIndex: number | null) => themeMode.syncWithMainTab(index, theaterIndex)),
-    showLoginSheet: jest.fn(async () => false),
+    showLoginSheet: jest.fn(async (_isShown: () => boolean) => false),
     stopPlayer: jest.fn(async () => {}),
     finishApp: jest.fn(async () => {}),
     popTopPage: jest.fn(() => false),

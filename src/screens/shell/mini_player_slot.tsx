@@ -1,7 +1,6 @@
-/**
- * Where the mini player bar sits, above the tab bar. Empty until the player
- * bar is built; it then renders that bar here.
- */
+import { PlayerMiniBar } from '@/widgets/player_bar';
+
+/** Where the mini player bar sits, above the tab bar; it takes no space while nothing plays. */
 export function MiniPlayerSlot() {
-  return null;
+  return <PlayerMiniBar />;
 }

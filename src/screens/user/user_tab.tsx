@@ -20,7 +20,8 @@ export interface UserTabProps {
 
 /**
  * The user centre (placeholder): the signed-in user's nickname and a
- * sign-out, or a sign-in button when nobody is signed in.
+ * sign-out, or a sign-in button when nobody is signed in. It refreshes the
+ * user each time it becomes current.
  */
 export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
   const auth = useAuth();
@@ -34,6 +35,18 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
       mounted.current = false;
     };
   }, []);
+
+  // Becoming current refreshes the signed-in user, after the frame that shows the tab.
+  const wasActive = useRef(isActive);
+  useEffect(() => {
+    const rising = isActive && !wasActive.current;
+    wasActive.current = isActive;
+    if (!rising || !auth.isLoggedIn) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current && auth.isLoggedIn) void auth.bootstrap();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth, isActive]);
 
   const user = auth.user;
   const nickname = user ? (textFromJson(user.nickname) ?? '') : null;

@@ -1,0 +1,221 @@
+/**
+ * The text paywall card laid over a locked episode's faded text.
+ *
+ * Props:
+ * - `episode`, `novel`: the shown episode map and its work map (prices and offer flags).
+ * - `episodeIndex`: zero-based position of the episode in the work's "episodes" (headline number).
+ * - `settings`: the reader settings for palette and face; the app's own by default.
+ * - `onBuyEpisode`: buy this episode (the screen orders "article_episode").
+ * - `onBuyWork`: buy the whole work (the screen orders "article").
+ * - `onOpenVip`: open the membership screen for this episode.
+ *
+ * The card follows the signed-in user itself: a member sees halved prices as
+ * soon as the user changes. It runs in the page's direction.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isUyghurTexts, useTexts } from '@/l10n/texts_context';
+import type { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
+import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
+import { useListenable } from '@/providers/use_listenable';
+import { useSpacing } from '@/theme/app_spacing';
+import { argb, withOpacity } from '@/theme/colors';
+import { fontFor } from '@/theme/fonts';
+import { effectivePrice } from '@/utils/effective_price';
+import { type JsonMap, textFromJson } from '@/utils/json_helpers';
+
+import { gradientBackground } from './novel_detail_gradient';
+
+const ACCENT = argb('#FFFF5613');
+const WHITE = argb('#FFFFFFFF');
+const EPISODE_GRADIENT = [argb('#FFDA48FF'), argb('#FFFF6363')] as const;
+const WORK_GRADIENT = [argb('#FF5583EE'), argb('#FF41D8DD')] as const;
+const VIP_GRADIENT = [argb('#FFFFB049'), argb('#FFFFF2AB')] as const;
+const VIP_FOREGROUND = argb('#FF994C20');
+const RIM_COLORS = ['#FF2F00FF', '#FFFF4AF0', '#FFFFB545', '#FF17FF70', '#FFFF2525', '#FF2F00FF'].map((c) =>
+  withOpacity(argb(c), 0.2),
+);
+// Above this background luminance the card's glow is nearly opaque, so it melts into light pages.
+const LIGHT_BACKGROUND_LUMINANCE = 0.55;
+
+export interface ReaderPaywallOffers {
+  /** The price shown on the episode button, or null when the episode is not sold singly. */
+  episodePrice: string | null;
+  /** The price shown on the whole-work button, or null when the work is not sold whole. */
+  workPrice: string | null;
+}
+
+const trimmedText = (value: unknown) => (textFromJson(value) ?? '').trim();
+
+/** Which purchases the card offers and at what shown price (members pay half). */
+export function readerPaywallOffers(episode: JsonMap, novel: JsonMap, user: JsonMap | null | undefined): ReaderPaywallOffers {
+  const isVip = user?.is_vip === true;
+  const episodePrice = trimmedText(episode.price);
+  const workPrice = trimmedText(novel.one_price);
+  return {
+    episodePrice: episode.need_payment === true && episodePrice !== '' ? effectivePrice(episodePrice, isVip) : null,
+    workPrice: novel.has_one_price === true && workPrice !== '' ? effectivePrice(workPrice, isVip) : null,
+  };
+}
+
+export interface ReaderPaywallProps {
+  episode: JsonMap;
+  novel: JsonMap;
+  episodeIndex: number;
+  settings?: ReaderSettingsProvider;
+  onBuyEpisode: () => void;
+  onBuyWork: () => void;
+  onOpenVip: () => void;
+}
+
+export function ReaderPaywall({ episode, novel, episodeIndex, settings, onBuyEpisode, onBuyWork, onOpenVip }: ReaderPaywallProps) {
+  const scope = useRootScope();
+  const s = useListenable(settings ?? scope.readerSettings);
+  const auth = useAuth();
+  const texts = useTexts();
+  const { rpx } = useSpacing();
+  const ug = isUyghurTexts(texts);
+  const p = s.palette;
+  const offers = readerPaywallOffers(episode, novel, auth.user);
+  const n = episodeIndex + 1;
+  const light = p.backgroundLuminance > LIGHT_BACKGROUND_LUMINANCE;
+  const noPurchase = offers.episodePrice == null && offers.workPrice == null;
+
+  return (
+    <View testID="reader-paywall" style={{ marginTop: rpx(24), marginBottom: rpx(80) }}>
+      <View
+        style={[
+          styles.card,
+          {
+            borderRadius: rpx(32),
+            backgroundColor: p.background,
+            boxShadow: `0px 0px ${rpx(80)}px ${rpx(24)}px ${withOpacity(p.background, light ? 0.92 : 0.7)}`,
+          },
+        ]}
+      >
+        <View style={[styles.rim, { padding: rpx(10), borderRadius: rpx(32) }, rimBackground()]}>
+          <View
+            style={[
+              styles.panel,
+              { backgroundColor: p.background, borderRadius: rpx(24), paddingVertical: rpx(30), paddingHorizontal: rpx(24) },
+            ]}
+          >
+            <Text testID="reader-paywall-title" style={[styles.centred, s.fontStyle(900), { color: ACCENT, fontSize: rpx(36) }]}>
+              {ug ? `${n}-قىسىم ھەقلىق` : `第${n}期付费`}
+            </Text>
+            <Text
+              style={[
+                styles.centred,
+                s.fontStyle(700),
+                { color: withOpacity(ACCENT, 0.82), fontSize: rpx(28), marginTop: rpx(16), marginBottom: rpx(36) },
+              ]}
+            >
+              {ug ? 'سېتىۋالىڭ ياكى ئالىي ئەزا بولۇڭ' : '购买或开通 VIP 后继续收听'}
+            </Text>
+            <View style={[styles.row, { gap: rpx(15) }]}>
+              {offers.episodePrice != null ? (
+                <PaywallButton
+                  testID="reader-paywall-buy-episode"
+                  label={ug ? 'بىر قىسىم' : '本期'}
+                  price={offers.episodePrice}
+                  gradient={EPISODE_GRADIENT}
+                  foreground={WHITE}
+                  onTap={onBuyEpisode}
+                />
+              ) : null}
+              {offers.workPrice != null ? (
+                <PaywallButton
+                  testID="reader-paywall-buy-work"
+                  label={ug ? 'بارلىق قىسىم' : '整套'}
+                  price={offers.workPrice}
+                  gradient={WORK_GRADIENT}
+                  foreground={WHITE}
+                  onTap={onBuyWork}
+                />
+              ) : null}
+              <PaywallButton
+                testID="reader-paywall-vip"
+                label={ug ? 'ئالىي ئەزا' : 'VIP'}
+                price=""
+                gradient={VIP_GRADIENT}
+                foreground={VIP_FOREGROUND}
+                onTap={onOpenVip}
+              />
+            </View>
+            {noPurchase ? (
+              <Text
+                testID="reader-paywall-notice"
+                style={[styles.centred, s.fontStyle(700), { color: withOpacity(p.text, 0.58), fontSize: rpx(24), marginTop: rpx(24) }]}
+              >
+                {ug ? 'بۇ قىسىمنى ئەپ ئىچىدە ئېچىش ۋاقىتلىق مۇمكىن ئەمەس.' : '当前节目暂时无法在应用内解锁，请稍后再试。'}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Android draws linear gradients only; the browser takes the full-circle sweep.
+function rimBackground() {
+  const stops = RIM_COLORS.join(', ');
+  return gradientBackground(Platform.OS === 'web' ? `conic-gradient(${stops})` : `linear-gradient(135deg, ${stops})`);
+}
+
+interface PaywallButtonProps {
+  testID: string;
+  label: string;
+  /** Empty shows the membership badge instead of a price. */
+  price: string;
+  gradient: readonly [string, string];
+  foreground: string;
+  onTap: () => void;
+}
+
+function PaywallButton({ testID, label, price, gradient, foreground, onTap }: PaywallButtonProps) {
+  const { rpx } = useSpacing();
+  const locale = useLocale();
+  // From the top start corner to the bottom end corner of the page's direction.
+  const towards = locale.isRtl ? 'to bottom left' : 'to bottom right';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={price ? `${label} ¥${price}` : label}
+      onPress={onTap}
+      android_ripple={{ color: withOpacity(WHITE, 0.25) }}
+      style={[
+        styles.button,
+        { borderRadius: rpx(20), paddingHorizontal: rpx(8), paddingTop: rpx(18), paddingBottom: rpx(25) },
+        gradientBackground(`linear-gradient(${towards}, ${gradient[0]}, ${gradient[1]})`),
+        { backgroundColor: gradient[0] },
+      ]}
+    >
+      <View style={[styles.topLine, { height: rpx(50) }]}>
+        {price ? (
+          <Text testID={`${testID}-price`} numberOfLines={1} adjustsFontSizeToFit style={[fontFor(900), { color: foreground }]}>
+            <Text style={{ fontSize: rpx(30), color: withOpacity(foreground, 0.82) }}>¥</Text>
+            <Text style={{ fontSize: rpx(38) }}>{price}</Text>
+          </Text>
+        ) : (
+          <MaterialIcons name="workspace-premium" size={rpx(46)} color={foreground} />
+        )}
+      </View>
+      <Text numberOfLines={2} style={[styles.centred, fontFor(900), { color: foreground, fontSize: rpx(27), marginTop: rpx(12) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'visible' },
+  rim: { overflow: 'hidden' },
+  panel: { alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  button: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  topLine: { justifyContent: 'center', alignItems: 'center', flexDirection: 'row' },
+});

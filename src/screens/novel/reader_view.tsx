@@ -1,0 +1,513 @@
+/**
+ * The reader layout's body: the episode's title and text (right to left, in
+ * the reader's palette, face, size and spacing), the paywall over a locked
+ * episode, buttons to the neighbouring episodes, recommended works, the end
+ * hint and the bottom bar. It keeps no state: the episode screen owns every
+ * value below and does the loading, paying and opening.
+ *
+ * Props:
+ * - `novel`, `episode`: the work map and the shown episode map.
+ * - `episodeIndex`: zero-based position of the episode in the work's "episodes".
+ * - `locked`: the episode lock rule's answer for the current user; the text is
+ *   cut and faded under `ReaderPaywall`.
+ * - `blocks`: the normalised "content" (`normalizedContentBlocks`); computed
+ *   from the episode when not given.
+ * - `settings`: the reader settings; the app's own by default. The view
+ *   redraws when they change.
+ * - `recommendArticles`: recommended work maps (the first 6 are shown).
+ * - `canListen`, `commentsEnabled`: whether the bar offers listening and comments.
+ * - `barVisible`: the bottom bar is shown; `onToggleBar` is called by a tap on
+ *   the text that no button or picture takes.
+ * - `commentsOpen`, `settingsOpen`, `feedbackOpen`: which sheet is open (the
+ *   bar's buttons show it).
+ * - `scrollController`: the reading list, for the screen to scroll to the top after a jump.
+ * - `onJumpToEpisode(summary, index)`: the end navigation's move; `summary` is a
+ *   copy of the neighbour's entry in "episodes" (called only for map entries).
+ * - `onOpenChapters`, `onListen`, `onToggleComments`, `onToggleSettings`,
+ *   `onOpenFeedback`: the bar's actions (an absent action draws its entry faded).
+ * - `onBuyEpisode`, `onBuyWork`, `onOpenVip`: the paywall's actions.
+ * - `onOpenWork(id, item)`: a recommended work was tapped; by default pushes
+ *   "/novel" with its detail arguments.
+ */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState, type ComponentProps, type Ref } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isUyghurTexts, useTexts } from '@/l10n/texts_context';
+import { pushRoute } from '@/main/app_navigator';
+import type { ReaderPalette, ReaderSettingsProvider } from '@/providers/reader_settings_provider';
+import { useLocale, useRootScope } from '@/providers/root_scope';
+import { useListenable } from '@/providers/use_listenable';
+import { useSpacing } from '@/theme/app_spacing';
+import { argb, withOpacity } from '@/theme/colors';
+import { fontFor } from '@/theme/fonts';
+import { hasReadableBlocks, normalizedContentBlocks, readerBlockViews } from '@/utils/episode_content_blocks';
+import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
+import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
+import { AppImage } from '@/widgets/app_image';
+import { DirectionView } from '@/widgets/direction_view';
+
+import { gradientBackground } from './novel_detail_gradient';
+import { ReaderPaywall } from './reader_paywall';
+import { ReaderPicture } from './reader_picture';
+
+const BAR_SHADOW = withOpacity(argb('#FF000000'), 0.12);
+const RECOMMEND_LIMIT = 6;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+export interface ReaderViewProps {
+  novel: JsonMap;
+  episode: JsonMap;
+  episodeIndex: number;
+  locked: boolean;
+  blocks?: readonly unknown[];
+  settings?: ReaderSettingsProvider;
+  recommendArticles: readonly JsonMap[];
+  canListen: boolean;
+  commentsEnabled: boolean;
+  barVisible: boolean;
+  commentsOpen: boolean;
+  settingsOpen: boolean;
+  feedbackOpen: boolean;
+  scrollController?: Ref<ScrollView>;
+  onToggleBar: () => void;
+  onJumpToEpisode: (summary: JsonMap, index: number) => void;
+  onOpenChapters?: () => void;
+  onListen?: () => void;
+  onToggleComments?: () => void;
+  onToggleSettings?: () => void;
+  onOpenFeedback?: () => void;
+  onBuyEpisode: () => void;
+  onBuyWork: () => void;
+  onOpenVip: () => void;
+  onOpenWork?: (id: string, item: JsonMap) => void;
+}
+
+/** The work's "episodes" when it is a list, else none. */
+export function episodesOf(novel: JsonMap | null | undefined): unknown[] {
+  const episodes = novel?.episodes;
+  return Array.isArray(episodes) ? episodes : [];
+}
+
+/** A copy of the entry at `index` of the work's episodes, when it is a map. */
+export function episodeListItemAt(novel: JsonMap | null | undefined, index: number): JsonMap | null {
+  const episodes = episodesOf(novel);
+  if (!Number.isInteger(index) || index < 0 || index >= episodes.length) return null;
+  const item = asJsonMap(episodes[index]);
+  return item ? { ...item } : null;
+}
+
+/** The non-empty "title" of each map of `list`, joined with " / " (the recommendation lines). */
+export function titlesJoined(list: unknown): string {
+  if (!Array.isArray(list)) return '';
+  return list
+    .map((entry) => (textFromJson(asJsonMap(entry)?.title) ?? '').trim())
+    .filter((title) => title !== '')
+    .join(' / ');
+}
+
+function openWorkDetail(id: string, item: JsonMap) {
+  pushRoute('/novel', buildNovelDetailRouteArgs(id, item)).catch(() => {
+    // No route for it in this build: the tap does nothing.
+  });
+}
+
+export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
+  const scope = useRootScope();
+  const settings = useListenable(props.settings ?? scope.readerSettings);
+  const texts = useTexts();
+  const { rpx } = useSpacing();
+  const { width } = useWindowDimensions();
+  const ug = isUyghurTexts(texts);
+  const p = settings.palette;
+  const { novel, episodeIndex } = props;
+
+  const episodeCount = episodesOf(novel).length;
+  const jump = (delta: number) => {
+    const target = episodeIndex + delta;
+    const item = episodeListItemAt(novel, target);
+    if (item) props.onJumpToEpisode(item, target);
+  };
+  const hasPrevious = episodeIndex > 0;
+  const hasNext = episodeIndex + 1 < episodeCount;
+  const recommended = props.recommendArticles.slice(0, RECOMMEND_LIMIT);
+  const openWork = props.onOpenWork ?? openWorkDetail;
+
+  return (
+    <View testID="reader-view" style={[styles.fill, { backgroundColor: p.background }]}>
+      <ScrollView
+        ref={scrollController}
+        testID="reader-scroll"
+        style={styles.fill}
+        bounces={false}
+        overScrollMode="never"
+      >
+        <Pressable accessible={false} testID="reader-tap-area" onPress={props.onToggleBar}>
+          <EpisodeView {...props} settings={settings} bodySize={settings.bodyFontSizePx(width)} ug={ug} />
+          <View style={[styles.endNav, { gap: rpx(24), paddingHorizontal: rpx(40), marginBottom: rpx(40) }]}>
+            <EndNavButton
+              testID="reader-prev"
+              palette={p}
+              enabled={hasPrevious}
+              label={ug ? 'ئالدىنقى قىسىم' : '上一章'}
+              icon="chevron-left"
+              iconAfterLabel={false}
+              onTap={() => jump(-1)}
+            />
+            <EndNavButton
+              testID="reader-next"
+              palette={p}
+              enabled={hasNext}
+              label={ug ? 'كىيىنكى قىسىم' : '下一章'}
+              icon="chevron-right"
+              iconAfterLabel
+              onTap={() => jump(1)}
+            />
+          </View>
+          {recommended.length > 0 ? (
+            <View testID="reader-recommend" style={{ paddingHorizontal: rpx(40), marginBottom: rpx(30), gap: rpx(30) }}>
+              <Text style={[fontFor(700), { color: p.text, fontSize: rpx(32) }]}>
+                {ug ? 'بۇ ئەسەرلەرنىمۇ ياقتۇرشىڭىز مۇمكىن' : '推荐节目'}
+              </Text>
+              {recommended.map((item, index) => (
+                <RecommendRow key={index} index={index} item={item} palette={p} onOpen={openWork} />
+              ))}
+            </View>
+          ) : null}
+          <Text testID="reader-end-hint" style={[styles.centred, fontFor(400), { color: p.muted, fontSize: rpx(24) }]}>
+            {ug ? '~ تېگىگە تاقاشتۇق ~' : '~ 已经到底了 ~'}
+          </Text>
+          <View style={{ height: rpx(150) }} />
+        </Pressable>
+      </ScrollView>
+      <BottomReaderBar {...props} palette={p} ug={ug} />
+    </View>
+  );
+}
+
+type ReaderParts = Omit<ReaderViewProps, 'scrollController'>;
+
+interface EpisodeViewProps extends ReaderParts {
+  settings: ReaderSettingsProvider;
+  bodySize: number;
+  ug: boolean;
+}
+
+function EpisodeView({ episode, novel, episodeIndex, locked, blocks, settings, bodySize, ug, ...actions }: EpisodeViewProps) {
+  const { rpx } = useSpacing();
+  const locale = useLocale();
+  const p = settings.palette;
+  const list = useMemo(() => blocks ?? normalizedContentBlocks(episode.content), [blocks, episode.content]);
+  const readable = hasReadableBlocks(list);
+  const title = (textFromJson(episode.title) ?? '').trim();
+  const titleSize = bodySize + rpx(12);
+  const bodyStyle = [
+    styles.paragraph,
+    settings.fontStyle(400),
+    { color: p.text, fontSize: bodySize, lineHeight: bodySize * settings.textLineHeight },
+  ];
+
+  const body = (
+    <DirectionView
+      dir="rtl"
+      testID="reader-episode"
+      style={{ paddingHorizontal: rpx(40), paddingTop: rpx(10), paddingBottom: rpx(60) }}
+    >
+      {title !== '' ? (
+        <Text
+          testID="reader-title"
+          style={[styles.title, fontFor(700), { color: p.text, fontSize: titleSize, lineHeight: titleSize * 1.35, marginBottom: rpx(40) }]}
+        >
+          {title}
+        </Text>
+      ) : null}
+      {readable ? (
+        readerBlockViews(list).map(({ position, view }) =>
+          view.kind === 'paragraph' ? (
+            <Text key={position} testID={`reader-block-${position}`} style={bodyStyle}>
+              {view.text}
+            </Text>
+          ) : (
+            <ReaderPicture key={position} testID={`reader-block-${position}`} url={view.url} palette={p} />
+          ),
+        )
+      ) : (
+        <EmptyEpisodeContentHint palette={p} ug={ug} />
+      )}
+    </DirectionView>
+  );
+
+  if (!locked) return body;
+  return (
+    <View testID="reader-locked" style={[styles.clip, { height: rpx(1000) }]}>
+      {body}
+      <View pointerEvents="none" style={[styles.fade, { top: rpx(150) }, fadeBackground(p.background)]} />
+      <DirectionView dir={locale.textDirection} style={[styles.paywallSlot, { start: rpx(35), end: rpx(35), bottom: rpx(40) }]}>
+        <ReaderPaywall
+          episode={episode}
+          novel={novel}
+          episodeIndex={episodeIndex}
+          settings={settings}
+          onBuyEpisode={actions.onBuyEpisode}
+          onBuyWork={actions.onBuyWork}
+          onOpenVip={actions.onOpenVip}
+        />
+      </DirectionView>
+    </View>
+  );
+}
+
+function fadeBackground(background: string) {
+  return gradientBackground(
+    `linear-gradient(to bottom, ${withOpacity(background, 0)} 0%, ${withOpacity(background, 0.72)} 50%, ${background} 100%)`,
+  );
+}
+
+function EmptyEpisodeContentHint({ palette: p, ug }: { palette: ReaderPalette; ug: boolean }) {
+  const { rpx } = useSpacing();
+  return (
+    <View testID="reader-empty-hint" style={[styles.centredColumn, { paddingVertical: rpx(80), gap: rpx(20) }]}>
+      <MaterialCommunityIcons name="file-document-outline" size={rpx(120)} color={withOpacity(p.text, 0.62)} />
+      <Text style={[styles.centred, fontFor(400), { color: withOpacity(p.text, 0.86), fontSize: rpx(28) }]}>
+        {ug ? 'بۇ قىسىمنىڭ مەزمۇنى يوق' : '暂无文稿内容'}
+      </Text>
+    </View>
+  );
+}
+
+interface EndNavButtonProps {
+  testID: string;
+  palette: ReaderPalette;
+  enabled: boolean;
+  label: string;
+  icon: 'chevron-left' | 'chevron-right';
+  iconAfterLabel: boolean;
+  onTap: () => void;
+}
+
+function EndNavButton({ testID, palette: p, enabled, label, icon, iconAfterLabel, onTap }: EndNavButtonProps) {
+  const { rpx } = useSpacing();
+  const locale = useLocale();
+  const colour = enabled ? p.text : p.muted;
+  // Chevrons point the way the page reads.
+  const glyph = locale.isRtl ? (icon === 'chevron-left' ? 'chevron-right' : 'chevron-left') : icon;
+  const iconView = <MaterialIcons name={glyph} size={rpx(40)} color={colour} />;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onTap}
+      style={[styles.endNavButton, { backgroundColor: withOpacity(p.secondary, 0.35), borderRadius: rpx(20), paddingVertical: rpx(22) }]}
+    >
+      {iconAfterLabel ? null : iconView}
+      <Text numberOfLines={1} style={[fontFor(700), styles.shrink, { color: colour, fontSize: rpx(28) }]}>
+        {label}
+      </Text>
+      {iconAfterLabel ? iconView : null}
+    </Pressable>
+  );
+}
+
+interface RecommendRowProps {
+  index: number;
+  item: JsonMap;
+  palette: ReaderPalette;
+  onOpen: (id: string, item: JsonMap) => void;
+}
+
+function RecommendRow({ index, item, palette: p, onOpen }: RecommendRowProps) {
+  const { rpx } = useSpacing();
+  const cover = textFromJson(item.cover_image_preview) ?? '';
+  const authors = titlesJoined(item.authors);
+  const categories = titlesJoined(item.categories);
+  const open = () => {
+    const id = textFromJson(item.id) ?? '';
+    if (id !== '') onOpen(id, item);
+  };
+  return (
+    <Pressable testID={`reader-recommend-${index}`} accessibilityRole="button" onPress={open} style={[styles.row, { gap: rpx(60) }]}>
+      <View style={{ width: rpx(120), height: rpx(160), borderRadius: rpx(12), overflow: 'hidden', backgroundColor: p.secondary }}>
+        {cover !== '' ? <AppImage url={cover} fit="cover" radius={rpx(12)} /> : null}
+      </View>
+      <View style={[styles.shrink, { gap: rpx(8) }]}>
+        <Text numberOfLines={2} style={[fontFor(400), { color: p.text, fontSize: rpx(32) }]}>
+          {textFromJson(item.title) ?? ''}
+        </Text>
+        {authors !== '' ? (
+          <Text numberOfLines={1} style={[fontFor(400), { color: p.muted, fontSize: rpx(26) }]}>
+            {authors}
+          </Text>
+        ) : null}
+        {categories !== '' ? (
+          <Text numberOfLines={1} style={[fontFor(400), { color: p.muted, fontSize: rpx(26) }]}>
+            {categories}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+type IconSpec =
+  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+interface BarEntry {
+  key: string;
+  icon: IconSpec;
+  label: string;
+  onTap?: () => void;
+}
+
+interface BottomReaderBarProps extends ReaderParts {
+  palette: ReaderPalette;
+  ug: boolean;
+}
+
+const DOWN: IconSpec = { set: 'material', name: 'keyboard-arrow-down' };
+
+/** The bar slides down by its own height (220 ms, ease-out cubic) and fades (180 ms, linear) when hidden. */
+class BarMotion {
+  readonly height = new Animated.Value(0);
+  private readonly _slide: Animated.Value;
+  readonly fade: Animated.Value;
+  // Before the first layout the height is 0: a hidden bar then stays out of sight by its fade alone.
+  readonly offset: Animated.AnimatedMultiplication<number>;
+
+  constructor(visible: boolean) {
+    this._slide = new Animated.Value(visible ? 0 : 1);
+    this.fade = new Animated.Value(visible ? 1 : 0);
+    this.offset = Animated.multiply(this._slide, this.height);
+  }
+
+  show(visible: boolean): () => void {
+    const run = Animated.parallel([
+      Animated.timing(this._slide, {
+        toValue: visible ? 0 : 1,
+        duration: 220,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(this.fade, { toValue: visible ? 1 : 0, duration: 180, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }
+}
+
+function BottomReaderBar(props: BottomReaderBarProps) {
+  const { palette: p, ug, barVisible } = props;
+  const { rpx } = useSpacing();
+  const insets = useSafeAreaInsets();
+  const [motion] = useState(() => new BarMotion(barVisible));
+  useEffect(() => motion.show(barVisible), [motion, barVisible]);
+
+  const close = ug ? 'تاقاش' : '关闭';
+  const entries: BarEntry[] = [
+    { key: 'chapters', icon: { set: 'material', name: 'toc' }, label: ug ? 'قىسىم' : '章节', onTap: props.onOpenChapters },
+  ];
+  if (props.canListen) {
+    entries.push({ key: 'listen', icon: { set: 'material', name: 'headphones' }, label: ug ? 'ئاڭلاش' : '收听', onTap: props.onListen });
+  }
+  if (props.commentsEnabled) {
+    entries.push({
+      key: 'comments',
+      icon: props.commentsOpen ? DOWN : { set: 'material', name: 'chat-bubble-outline' },
+      label: props.commentsOpen ? close : ug ? 'ئىنكاس' : '评论',
+      onTap: props.onToggleComments,
+    });
+  }
+  entries.push({
+    key: 'settings',
+    icon: props.settingsOpen ? DOWN : { set: 'community', name: 'cog-outline' },
+    label: props.settingsOpen ? close : ug ? 'تەڭشەك' : '设置',
+    onTap: props.onToggleSettings,
+  });
+  entries.push({
+    key: 'feedback',
+    icon: props.feedbackOpen ? DOWN : { set: 'community', name: 'message-alert-outline' },
+    label: ug ? 'پىكىر' : '反馈',
+    onTap: props.onOpenFeedback,
+  });
+
+  return (
+    <Animated.View
+      testID="reader-bar"
+      pointerEvents={barVisible ? 'auto' : 'none'}
+      accessibilityElementsHidden={!barVisible}
+      onLayout={(e) => motion.height.setValue(e.nativeEvent.layout.height)}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: p.background,
+          borderTopColor: withOpacity(p.text, 0.08),
+          boxShadow: `0px -4px 12px ${BAR_SHADOW}`,
+          paddingTop: rpx(16),
+          paddingBottom: rpx(30) + insets.bottom,
+          opacity: motion.fade,
+          transform: [{ translateY: motion.offset }],
+        },
+      ]}
+    >
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.key}
+          testID={`reader-bar-${entry.key}`}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          accessibilityState={{ disabled: entry.onTap == null }}
+          disabled={entry.onTap == null}
+          onPress={entry.onTap}
+          style={[styles.barEntry, { opacity: entry.onTap == null ? 0.45 : 1 }]}
+        >
+          {entry.icon.set === 'material' ? (
+            <MaterialIcons name={entry.icon.name} size={rpx(52)} color={p.text} />
+          ) : (
+            <MaterialCommunityIcons name={entry.icon.name} size={rpx(52)} color={p.text} />
+          )}
+          <Text numberOfLines={1} style={[fontFor(400), { color: p.text, fontSize: rpx(26) }]}>
+            {entry.label}
+          </Text>
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { writingDirection: 'rtl' },
+  // No explicit side: justified text starts at the right of a right-to-left paragraph on every platform.
+  paragraph: { textAlign: 'justify', writingDirection: 'rtl' },
+  clip: { overflow: 'hidden' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  paywallSlot: { position: 'absolute' },
+  centred: { textAlign: 'center' },
+  centredColumn: { alignItems: 'center' },
+  endNav: { flexDirection: 'row' },
+  endNavButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barEntry: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+});

@@ -1,0 +1,89 @@
+import { PageFormatError, PagedList, readPage } from './paging';
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+
+describe('readPage', () => {
+  test.each([
+    ['meta beside "data"', { data: items(2), meta: { current_page: 2.9, per_page: 10 } }, 2, 10],
+    ['meta inside "data" (the paged form)', { data: { data: items(2), meta: { current_page: 4 } } }, 4, 15],
+    ['no meta', { data: items(2) }, 7, 15],
+    ['per_page 0', { data: items(2), meta: { per_page: 0 } }, 7, 15],
+    ['per_page below 0', { data: items(2), meta: { per_page: -3 } }, 7, 15],
+    ['null meta values', { data: items(2), meta: { current_page: null, per_page: null } }, 7, 15],
+  ])('%s', (_name, answer, currentPage, pageSize) => {
+    const read = readPage(answer, 7);
+    expect(read.items).toHaveLength(2);
+    expect(read.currentPage).toBe(currentPage);
+    expect(read.pageSize).toBe(pageSize);
+  });
+
+  test.each([{ current_page: '2' }, { per_page: '15' }, { per_page: true }])('%o is unreadable', (meta) => {
+    expect(() => readPage({ data: [], meta }, 1)).toThrow(PageFormatError);
+  });
+});
+
+describe('PagedList', () => {
+  const list = () => new PagedList<{ id: number }>({ readItem: (raw) => raw as { id: number }, defaultPageSize: 2 });
+
+  test('a server naming an earlier page does not send the list back to pages it has', async () => {
+    const paged = list();
+    const fetch = jest
+      .fn()
+      .mockResolvedValueOnce({ data: items(2), meta: { current_page: 1 } })
+      .mockResolvedValueOnce({ data: items(2), meta: { current_page: 1 } });
+    await paged.reset(fetch);
+    await paged.loadMore();
+    await paged.loadMore();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3]);
+  });
+
+  test('a reset while a page loads starts at once; the old answer neither lands nor ends the new loading', async () => {
+    const paged = list();
+    const old = deferred();
+    const fresh = deferred();
+    void paged.reset(() => old.promise);
+    const resetting = paged.reset(() => fresh.promise);
+    expect(paged.loading).toBe(true);
+
+    old.resolve({ data: items(1) });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(paged.items).toEqual([]);
+    expect(paged.loading).toBe(true);
+    expect(paged.ended).toBe(false);
+
+    fresh.resolve({ data: [{ id: 9 }] });
+    await resetting;
+    expect(paged.items).toEqual([{ id: 9 }]);
+    expect(paged.ended).toBe(true);
+    expect(paged.loading).toBe(false);
+  });
+
+  test('skipped items still count toward the page size', async () => {
+    const paged = new PagedList<number>({ readItem: (raw) => (typeof raw === 'number' ? raw : null), defaultPageSize: 3 });
+    await paged.reset(async () => ({ data: [1, 'x', 2] }));
+    expect(paged.items).toEqual([1, 2]);
+    expect(paged.ended).toBe(false);
+  });
+
+  test('after cancel an answer still coming changes nothing and tells nobody', async () => {
+    const paged = list();
+    const answer = deferred();
+    const listener = jest.fn();
+    const loading = paged.reset(() => answer.promise);
+    paged.addListener(listener);
+    paged.cancel();
+    answer.resolve({ data: items(2) });
+    await loading;
+    expect(paged.items).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
