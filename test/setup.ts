@@ -8,3 +8,10 @@ jest.mock('expo-secure-store', () => require('./fakes/expo_secure_store'));
 
 // The native audio module does not exist under jest; tests drive the fake engine instead.
 jest.mock('expo-audio', () => require('./fakes/expo_audio'));
+
+// Native views and modules that have no jest form of their own.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({})) } }));

@@ -44,14 +44,9 @@ function expectedOrder(lang: Lang, keys: TabKey[]): string[] {
   return lang === 'ug-CN' ? names.reverse() : names;
 }
 
-/** Makes the browser see "/pages/index" with these "other" switches, the rest of the answer as served. */
+/** Sets the server's "other" switches and reloads, so the shell reads them afresh. */
 async function withSwitches(app: AppSession, switches: Record<string, unknown>) {
-  await app.page.route(`**${INDEX_PATH}`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: { other: Record<string, unknown> } };
-    body.data.other = { ...body.data.other, ...switches };
-    await route.fulfill({ response, json: body });
-  });
+  await app.api('/__dev/other', { method: 'POST', body: switches });
   await app.page.reload();
 }
 

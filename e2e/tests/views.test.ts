@@ -34,6 +34,35 @@ for (const c of langs) {
     }
   });
 
+  test(`author share (${c.lang}): the H5 author link by copy link, and by system share where the browser has none`, async () => {
+    const app = await openApp({ lang: c.lang, route: '/novel?id=3' });
+    try {
+      const { page, context } = app;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+      await page.getByTestId('novel-author-first').click();
+      await page.getByTestId('author-screen').waitFor();
+      const link = `${app.server.url}/h5/?target=author&id=2`;
+
+      await page.getByTestId('author-share').click();
+      await page.getByTestId('share-sheet').waitFor();
+      await page.getByTestId('share-target-copy').click();
+      await page.getByTestId('message-bar').getByText(c.copied).waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+
+      // Desktop browsers have no share sheet: the link goes to the clipboard instead.
+      await page.evaluate(async () => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+        await navigator.clipboard.writeText('');
+      });
+      await page.getByTestId('author-share').click();
+      await page.getByTestId('share-target-system').click();
+      await page.waitForFunction(async (expected) => (await navigator.clipboard.readText()) === expected, link);
+      await page.getByTestId('message-bar').getByText(c.copied).waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
   test(`a legal page (${c.lang}) opens in the in-app web page, without script, and back closes it`, async () => {
     const app = await openApp({ firstRun: true, lang: c.lang });
     try {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '@/core/api_client';
 import { prepareSystemUi } from '@/platform/system_bars';
+import { setVisibilityUpdateInterval } from '@/platform/visibility_detector';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
@@ -31,6 +32,7 @@ export function createRootScope(clientOptions?: ApiClientOptions): RootScope {
 
 async function startUp(): Promise<RootScope> {
   await prepareSystemUi();
+  setVisibilityUpdateInterval(120);
   return createRootScope();
 }
 

@@ -35,6 +35,15 @@ describe('normalizedContentBlocks', () => {
     ['the text 42', '42', [text(1, '42')]],
     ['a boolean', true, []],
     ['text that is not JSON', '[not json', [text(1, '[not json')]],
+    [
+      'a picture tag becomes a picture block in its place',
+      '<p>One</p>\n<p><img src="https://cdn.test/a.png?w=1&amp;h=2" alt=""></p>\n<p>Two</p>',
+      [text(1, 'One'), { type: 'img', content: 'https://cdn.test/a.png?w=1&h=2' }, text(2, 'Two')],
+    ],
+    ["a picture tag in single quotes, inside a line", "a<IMG class=x src='/media/b.jpg'/>b", [text(1, 'a'), { type: 'img', content: '/media/b.jpg' }, text(2, 'b')]],
+    ['a picture tag without an address is dropped', 'a<img alt="x">b', [text(1, 'a b')]],
+    ['an escaped picture tag stays text', '&lt;img src="x"&gt;', [text(1, '<img src="x">')]],
+    ['a stray marker character is just text', '\uE0000\uE000', [text(1, '\uE0000\uE000')]],
   ])('%s', (_name, value, expected) => {
     expect(normalizedContentBlocks(value)).toEqual(expected);
   });

@@ -2,8 +2,8 @@ import { asJsonMap, textFromJson } from './json_helpers';
 
 /**
  * One element of an episode's text: a paragraph ("text") or a picture
- * ("img", whose content is the URL). Blocks made from text carry their
- * position as "paragraph_id", 1 for the first.
+ * ("img", whose content is the URL). Paragraphs made from text carry their
+ * position among the paragraphs as "paragraph_id", 1 for the first.
  */
 export type ContentBlock = { type: 'text' | 'img'; content: string; paragraph_id?: number };
 
@@ -47,25 +47,51 @@ function normalize(value: unknown, depth: number): unknown[] {
   return [];
 }
 
+// Private-use characters: no server text carries them, and they are neither blanks nor markup.
+const PICTURE_MARK = '\uE000';
+const PICTURE_LINE = /^\uE000(\d+)\uE000$/;
+const SRC_ATTRIBUTE = /\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
+
 /**
- * HTML or plain text as text blocks, one per line or paragraph. Tags are
- * dropped before character references are decoded, so an escaped tag
- * ("&lt;b&gt;") stays visible as text and is never markup.
+ * HTML or plain text as blocks, one per line or paragraph. Tags are dropped
+ * before character references are decoded, so an escaped tag ("&lt;b&gt;")
+ * stays visible as text and is never markup. A picture tag with an address
+ * becomes a picture block in its place rather than vanishing with the tags.
  */
 export function plainTextBlocks(text: string): ContentBlock[] {
+  const pictures: string[] = [];
   const stripped = text
+    .replace(/<img\b[^>]*>/gi, (tag) => {
+      const url = pictureAddress(tag);
+      if (url === '') return ' ';
+      pictures.push(url);
+      return `\n${PICTURE_MARK}${pictures.length - 1}${PICTURE_MARK}\n`;
+    })
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/p>\s*<p[^>]*>/gi, '\n')
     // Every tag whose name begins with p, so the words of a <pre> survive as a paragraph.
     .replace(/<\/?p[^>]*>/gi, '\n')
     .replace(/<[^>]+>/g, ' ');
   const blocks: ContentBlock[] = [];
+  let paragraphs = 0;
   for (const piece of decodeBasicHtmlEntities(stripped).split(/\r?\n/)) {
     const line = piece.replace(/\s+/g, ' ').trim();
     if (line === '') continue;
-    blocks.push({ paragraph_id: blocks.length + 1, type: 'text', content: line });
+    const picture = pictures[Number(PICTURE_LINE.exec(line)?.[1] ?? NaN)];
+    if (picture !== undefined) {
+      blocks.push({ type: 'img', content: picture });
+    } else {
+      paragraphs += 1;
+      blocks.push({ paragraph_id: paragraphs, type: 'text', content: line });
+    }
   }
   return blocks;
+}
+
+function pictureAddress(tag: string): string {
+  const match = SRC_ATTRIBUTE.exec(tag);
+  const raw = match?.[1] ?? match?.[2] ?? match?.[3] ?? '';
+  return decodeBasicHtmlEntities(raw).trim();
 }
 
 const ENTITIES: readonly (readonly [string, string])[] = [

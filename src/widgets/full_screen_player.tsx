@@ -20,7 +20,7 @@ import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
-import { textFromJson } from '@/utils/json_helpers';
+import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { miniProgramNovelPath } from '@/utils/share_links';
 
 import { LockedAudioPaywall } from './audio_paywall';
@@ -64,6 +64,8 @@ export interface AudioPlayerFullPanelProps {
   episodeTitle: string;
   novelTitle: string;
   authorName: string | null;
+  /** The work on screen, for its colour and authors; without one, the player's work serves. */
+  novel?: JsonMap | null;
   onBack: () => void;
   onOpenEpisodes?: (() => void) | null;
   onPrevious?: (() => void) | null;
@@ -112,7 +114,7 @@ export function AudioPlayerFullPanel(props: AudioPlayerFullPanelProps) {
   const [measured, setMeasured] = useState<number | null>(null);
 
   const engine = player.player;
-  const novel = player.novel;
+  const novel = props.novel ?? player.novel;
   const paddingTop = spacing.rpx(4);
   const paddingBottom = spacing.rpx(24) + insets.bottom;
   const height = measured ?? window.height - insets.top - paddingTop - paddingBottom;

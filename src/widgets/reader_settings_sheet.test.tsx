@@ -112,3 +112,18 @@ test('the done button and the toggle close the sheet, keeping the choices', asyn
   expect(screen.queryByTestId('reader-settings-sheet')).toBeNull();
   expect(second.isClosed()).toBe(true);
 });
+
+test('a toggle pressed before the sheet was drawn still closes it', async () => {
+  await AsyncStorage.clear();
+  const scope = createTestScope();
+  renderWithApp(<Text>reader</Text>, { scope });
+  let closed = false;
+  await act(async () => {
+    void showReaderSettingsSheet().then(() => {
+      closed = true;
+    });
+    closeReaderSettingsSheet();
+  });
+  expect(screen.queryByTestId('reader-settings-sheet')).toBeNull();
+  expect(closed).toBe(true);
+});

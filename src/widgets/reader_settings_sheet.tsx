@@ -19,7 +19,7 @@ import { useListenable } from '@/providers/use_listenable';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
 
-import { showOverlay } from './overlay_host';
+import { type OverlayOptions, showOverlay } from './overlay_host';
 
 const SHEET_BARRIER = withOpacity(argb('#FF000000'), 0.32);
 const SHEET_SHADOW = withOpacity(argb('#FF000000'), 0.18);
@@ -29,28 +29,44 @@ const MAX_SIZE_INDEX = 6;
 const CLOSE_DRAG_PX = 80;
 const CLOSE_DRAG_VELOCITY = 0.8;
 
-let _closeOpenSheet: (() => void) | null = null;
+/** Modal options of the sheet, for a caller that shows `ReaderSettingsSheet` through its own overlay. */
+export const readerSettingsSheetOptions: OverlayOptions = {
+  dismissible: true,
+  placement: 'bottom',
+  barrierColor: SHEET_BARRIER,
+};
+
+interface OpenSheet {
+  close: (() => void) | null;
+  closeRequested: boolean;
+}
+
+let _openSheet: OpenSheet | null = null;
 
 /**
  * Opens the reader settings as a bottom sheet; resolves when it closes. Every
  * choice applies at once through the app's `ReaderSettingsProvider`.
  */
 export async function showReaderSettingsSheet(): Promise<void> {
-  let own: (() => void) | null = null;
-  await showOverlay<void>(
-    (close) => {
-      own ??= () => close();
-      _closeOpenSheet = own;
-      return <ReaderSettingsSheet onDone={own} />;
-    },
-    { dismissible: true, placement: 'bottom', barrierColor: SHEET_BARRIER },
-  );
-  if (_closeOpenSheet === own) _closeOpenSheet = null;
+  const own: OpenSheet = { close: null, closeRequested: false };
+  _openSheet = own;
+  try {
+    await showOverlay<void>((close) => {
+      own.close ??= () => close();
+      // A close asked for before the host built the sheet; the host is rendering, so not right now.
+      if (own.closeRequested) queueMicrotask(() => close());
+      return <ReaderSettingsSheet onDone={own.close} />;
+    }, readerSettingsSheetOptions);
+  } finally {
+    if (_openSheet === own) _openSheet = null;
+  }
 }
 
 /** Closes the sheet opened by `showReaderSettingsSheet`, if one is open (the reader bar's toggle). */
 export function closeReaderSettingsSheet(): void {
-  _closeOpenSheet?.();
+  if (!_openSheet) return;
+  _openSheet.closeRequested = true;
+  _openSheet.close?.();
 }
 
 export interface ReaderSettingsSheetProps {

@@ -24,7 +24,8 @@ const SHEEN = linearGradientStyle(
   `linear-gradient(135deg, ${withOpacity(WHITE, 0.16)} 0%, ${withOpacity(WHITE, 0)} 38%, ${withOpacity(WHITE, 0)} 62%, ${withOpacity(WHITE, 0.1)} 100%)`,
 );
 
-const nativeDriver = Platform.OS !== 'web';
+// The browser has no native animation driver.
+const nativeDriver = () => Platform.OS !== 'web';
 
 // The arm's box in disc units (k = size / 440): where it sits and the point it turns about.
 const ARM_BOX = { left: -75, top: 25, width: 140, height: 250 };
@@ -73,12 +74,12 @@ export function UniAudioDisc({ coverUrl, size, engine }: UniAudioDiscProps) {
         toValue: 1,
         duration: (1 - from) * DISC_TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: nativeDriver(),
       }).start(({ finished }) => {
         if (!finished || !spinning.current) return;
         turn.setValue(0);
         Animated.loop(
-          Animated.timing(turn, { toValue: 1, duration: DISC_TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver }),
+          Animated.timing(turn, { toValue: 1, duration: DISC_TURN_MS, easing: Easing.linear, useNativeDriver: nativeDriver() }),
         ).start();
       });
     } else if (spinning.current) {
@@ -94,7 +95,7 @@ export function UniAudioDisc({ coverUrl, size, engine }: UniAudioDiscProps) {
       toValue: playing ? ARM_PLAYING_DEG : ARM_PAUSED_DEG,
       duration: ARM_SWING_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: nativeDriver,
+      useNativeDriver: nativeDriver(),
     }).start();
   }, [playing, arm]);
 

@@ -96,7 +96,6 @@ export function GiftSheet({ catalogue, close }: GiftSheetProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: selected === null }}
           disabled={selected === null}
           onPress={() => {
             if (selected) close(selected);
@@ -155,7 +154,7 @@ function SelectableGiftChip({ index, icon, title, count, selected, onTap }: Sele
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       testID={`gift-option-${index}`}
       style={[

@@ -178,7 +178,7 @@ describe('tipping', () => {
       fireEvent.press(screen.getByTestId('author-gift-0'));
     });
     await screen.findByTestId('gift-option-1');
-    expect(screen.getByTestId('gift-sheet-confirm').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('gift-sheet-confirm')).toBeDisabled();
     fireEvent.press(screen.getByTestId('gift-option-0'));
     fireEvent.press(screen.getByTestId('gift-option-1'));
     expect(screen.getByTestId('gift-price-1').props.children).toBe('¥5.00');

@@ -19,7 +19,7 @@ import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/main/app_navigator';
 import { useRootScope } from '@/providers/root_scope';
 import { LoadCounter } from '@/screens/novel/novel_detail_logic';
-import { gradientBackground } from '@/screens/novel/novel_detail_gradient';
+import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { PaymentService } from '@/services/payment_service';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
@@ -151,12 +151,20 @@ function AuthorPage({ id }: AuthorScreenProps) {
 
   const view = author ? authorView(author, works.articles.length) : null;
 
+  // Later pages load whenever the end of the grid comes near, also when a short page leaves
+  // the whole list on screen and there is nothing to scroll.
+  const viewport = useRef({ height: 0, offset: 0, content: 0 });
+  const loadMoreIfNear = () => {
+    const { height, offset, content } = viewport.current;
+    if (height > 0 && author && offset + height >= content - LOAD_MORE_DISTANCE) void loadArts(generation.current);
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const next = contentOffset.y > COLLAPSE_OFFSET;
     if (next !== collapsed) setCollapsed(next);
-    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - LOAD_MORE_DISTANCE;
-    if (nearEnd && author) void loadArts(generation.current);
+    viewport.current = { height: layoutMeasurement.height, offset: contentOffset.y, content: contentSize.height };
+    loadMoreIfNear();
   };
 
   const subscribe = async () => {
@@ -249,6 +257,13 @@ function AuthorPage({ id }: AuthorScreenProps) {
     <View style={[styles.page, { backgroundColor: surface }]} testID="author-screen">
       <ScrollView
         onScroll={onScroll}
+        onLayout={(e) => {
+          viewport.current.height = e.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_w, h) => {
+          viewport.current.content = h;
+          loadMoreIfNear();
+        }}
         scrollEventThrottle={16}
         bounces
         alwaysBounceVertical
@@ -462,7 +477,8 @@ function HeroSection({ view, following, placeholderColor, onSubscribe }: HeroSec
         {view ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ selected: followed, busy: following }}
+            aria-selected={followed}
+            aria-busy={following}
             onPress={onSubscribe}
             testID="author-follow"
             style={[

@@ -26,7 +26,7 @@ import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
-import { gradientBackground } from './novel_detail_gradient';
+import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 
 const BARRIER = withOpacity(argb('#FF000000'), 0.42);
 const NO_BARRIER = withOpacity(argb('#FF000000'), 0);

@@ -45,6 +45,8 @@ interface Loaded {
   errorText: string | null;
 }
 
+const INITIAL: Loaded = { novel: null, episode: null, index: 0, loading: true, errorText: null };
+
 interface Playback {
   starting: boolean;
   error: string | null;
@@ -63,7 +65,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   const pick = usePick();
   const { player, api } = scope;
 
-  const [loaded, setLoaded] = useState<Loaded>({ novel: null, episode: null, index: 0, loading: true, errorText: null });
+  const [loaded, setLoaded] = useState<Loaded>(INITIAL);
   const [shown, setShown] = useState({ episodeId: props.episodeId, episodeTitle: props.episodeTitle });
   const [playback, setPlayback] = useState<Playback>({ starting: false, error: null });
   // The work map is written in place (favourite); this redraws after such a write.
@@ -71,8 +73,12 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
 
   const mounted = useRef(true);
   const generation = useRef(0);
-  const current = useRef(loaded);
-  current.current = loaded;
+  // What handlers called from outside (the player, a late answer) read: always the latest commit.
+  const current = useRef<Loaded>(INITIAL);
+  const commit = useCallback((next: (s: Loaded) => Loaded) => {
+    current.current = next(current.current);
+    setLoaded(current.current);
+  }, []);
 
   /** Starts a new operation; the returned check fails once another one started or the page closed. */
   const begin = useCallback(() => {
@@ -113,12 +119,10 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   const load = useCallback(
     async (episodeId: string) => {
       const isCurrent = begin();
-      setLoaded((s) => ({ ...s, loading: true, errorText: null }));
-      setPlayback({ starting: false, error: null });
       const result = await loadEpisode(api, props.novelId, episodeId, isCurrent);
       if (!result || !isCurrent()) return;
       if (!result.ok) {
-        setLoaded((s) => ({
+        commit((s) => ({
           novel: result.novel ?? s.novel,
           episode: result.novel ? null : s.episode,
           index: result.index ?? s.index,
@@ -136,33 +140,49 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
         if (!isCurrent()) return;
       }
       if (episode.id != null) novel.history_episodes_id = episode.id;
-      setLoaded({ novel, episode, index, loading: false, errorText: null });
+      commit(() => ({ novel, episode, index, loading: false, errorText: null }));
       if (locked) return;
       bindNavigation();
       await startPlayback(novel, episode, index, isCurrent);
     },
-    [api, begin, bindNavigation, player, props.novelId, scope.auth, startPlayback],
+    [api, begin, bindNavigation, commit, player, props.novelId, scope.auth, startPlayback],
   );
 
-  goTo.current = (index: number) => {
-    const entry = asJsonMap(episodesOf(current.current.novel)[index]);
-    const id = textFromJson(entry?.id);
-    if (!entry || id == null || id === '') return;
-    setShown({ episodeId: id, episodeTitle: textFromJson(entry.title) });
-    void load(id);
-  };
+  /** Loads anew (a retry, after a purchase, another episode): the page shows its loading state first. */
+  const reload = useCallback(
+    (episodeId: string) => {
+      commit((s) => ({ ...s, loading: true, errorText: null }));
+      setPlayback({ starting: false, error: null });
+      return load(episodeId);
+    },
+    [commit, load],
+  );
+
+  useEffect(() => {
+    goTo.current = (index: number) => {
+      const entry = asJsonMap(episodesOf(current.current.novel)[index]);
+      const id = textFromJson(entry?.id);
+      if (!entry || id == null || id === '') return;
+      setShown({ episodeId: id, episodeTitle: textFromJson(entry.title) });
+      void reload(id);
+    };
+  }, [reload]);
 
   useEffect(() => {
     mounted.current = true;
-    void load(shown.episodeId);
     return () => {
       mounted.current = false;
       // Audio playing on after the page closes moves on by the app-wide navigation again.
       setupGlobalPlayerChapterNavigationWith(player, { api, getUser: () => scope.auth.user });
     };
-    // Loaded once when the page opens; later loads come from the page's own actions.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [api, player, scope]);
+
+  // After the first frame, once; later loads come from the page's own actions.
+  const routeEpisodeId = useRef(props.episodeId);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load(routeEpisodeId.current));
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
 
   const { novel, episode, index } = loaded;
   const locked = novel != null && episode != null && isEpisodeLocked(episode, novel, auth.user);
@@ -173,8 +193,8 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   useEffect(() => {
     const before = lockSeen.current;
     lockSeen.current = { episode, locked };
-    if (episode != null && before.episode === episode && before.locked && !locked) void load(shown.episodeId);
-  }, [locked, episode, load, shown.episodeId]);
+    if (episode != null && before.episode === episode && before.locked && !locked) void reload(shown.episodeId);
+  }, [locked, episode, reload, shown.episodeId]);
 
   const ensureSignedIn = async () =>
     scope.auth.isLoggedIn || (await showLoginActionSheet({ isMounted: () => mounted.current, auth: scope.auth }));
@@ -192,7 +212,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, PAID_RELOAD_DELAY_MS));
-    if (mounted.current) await load(shown.episodeId);
+    if (mounted.current) await reload(shown.episodeId);
   };
 
   const toggleFavorite = async () => {
@@ -215,7 +235,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   };
 
   if (loaded.errorText != null) {
-    return <EpisodeFailure text={loaded.errorText} onRetry={() => void load(shown.episodeId)} />;
+    return <EpisodeFailure text={loaded.errorText} onRetry={() => void reload(shown.episodeId)} />;
   }
 
   const back = () => page.close();
@@ -230,6 +250,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
           episodeTitle={shown.episodeTitle ?? ''}
           novelTitle={textFromJson(novel?.title) ?? props.novelTitle ?? ''}
           authorName={props.authorName}
+          novel={novel}
           onBack={back}
           favorited={false}
           locked={false}
@@ -257,6 +278,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
         episodeTitle={textFromJson(episode.title) ?? ''}
         novelTitle={textFromJson(novel.title) ?? ''}
         authorName={authorsText(novel)}
+        novel={novel}
         onBack={back}
         onPrevious={index > 0 ? () => goTo.current(index - 1) : null}
         onNext={index + 1 < count ? () => goTo.current(index + 1) : null}
@@ -274,7 +296,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
           pushRoute('/user/vip', { article: episodeId }).catch(() => undefined);
         }}
         playbackError={noAudio ? pick('本期暂无音频', 'بۇ قىسىمنىڭ ئاۋازى يوق') : playback.error}
-        onRetry={noAudio ? () => void load(shown.episodeId) : retryPlayback}
+        onRetry={noAudio ? () => void reload(shown.episodeId) : retryPlayback}
         starting={playback.starting}
       />
     </View>

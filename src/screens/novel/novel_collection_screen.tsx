@@ -21,7 +21,7 @@ import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
 
 import { DETAIL_PAGE_DARK, DETAIL_PAGE_LIGHT } from './novel_detail_bar';
-import { gradientBackground } from './novel_detail_gradient';
+import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 
 const DEFAULT_ACCENT = argb('#FF6A00FF');
 const ROW_BORDER_DARK = argb('#FF2E2342');

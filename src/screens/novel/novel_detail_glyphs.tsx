@@ -48,7 +48,7 @@ export function HeaderIconButton({ codePoint, onTap, ux, color, size, testID, ac
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       testID={testID}
       onPress={onTap}
       android_ripple={{ borderless: true, radius: ux(30) }}

@@ -10,7 +10,7 @@ import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 
-import { gradientBackground } from './novel_detail_gradient';
+import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { collectionChipLabel, heroCoverDecodeHints } from './novel_detail_logic';
 
 const HEADER_ROSE = argb('#FFE35C82');
@@ -274,7 +274,8 @@ function CollectionChip({ article, label, selected, loading, rpx, ux, onSwitch, 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected, busy: loading }}
+      aria-selected={selected}
+      aria-busy={loading}
       testID={testID}
       disabled={selected}
       onPress={() => onSwitch(article)}

@@ -60,7 +60,7 @@ export function EpisodeRow({ episode, current, number, dark, onTap }: EpisodeRow
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       onPress={onTap}
       testID={`novel-episode-${textFromJson(episode.id) ?? number}`}
     >

@@ -81,8 +81,8 @@ test('skeleton, then the loaded work with its continue card and the history row 
   expect(screen.getByTestId('novel-layout-loaded')).toBeTruthy();
   expect(screen.queryByTestId('novel-loading-row')).toBeNull();
   expect(screen.getByTestId('novel-continue-title').props.children).toBe('第二集');
-  expect(screen.getByTestId('novel-episode-1002').props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByTestId('novel-episode-1001').props.accessibilityState).toEqual({ selected: false });
+  expect(screen.getByTestId('novel-episode-1002')).toBeSelected();
+  expect(screen.getByTestId('novel-episode-1001')).not.toBeSelected();
 });
 
 test('the preview shows the list copy with skeleton rows until the answer', async () => {
@@ -188,7 +188,7 @@ describe('collection switch', () => {
       fireEvent.press(screen.getByTestId('novel-collection-chip-1'));
     });
     expect(screen.queryByTestId('novel-collection-chip-1-spinner')).toBeNull();
-    expect(screen.getByTestId('novel-collection-chip-0').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('novel-collection-chip-0')).toBeSelected();
     expect(screen.getByTestId('message-bar')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('novel-episode-1001'));
@@ -197,6 +197,11 @@ describe('collection switch', () => {
 });
 
 describe('favourite', () => {
+  function expectSelected(element: ReturnType<typeof screen.getByTestId>, selected: boolean) {
+    if (selected) expect(element).toBeSelected();
+    else expect(element).not.toBeSelected();
+  }
+
   function favoriteButton() {
     return screen.getByTestId('novel-favorite');
   }
@@ -225,10 +230,10 @@ describe('favourite', () => {
 
     fireEvent.press(favoriteButton());
     // At once the glyph flips.
-    expect(favoriteButton().props.accessibilityState.selected).toBe(!was);
+    expectSelected(favoriteButton(), !was);
     expect(toggleFavorite).toHaveBeenCalledWith('1');
     await act(async () => reply.resolve(answer));
-    expect(favoriteButton().props.accessibilityState.selected).toBe(favorited);
+    expectSelected(favoriteButton(), favorited);
     expect(favoriteButton().props.accessibilityLabel).toBe(`收藏 ${count}`);
     expect(notified).toHaveBeenCalledWith('1', favorited);
   });
@@ -244,7 +249,7 @@ describe('favourite', () => {
     await act(async () => {
       fireEvent.press(favoriteButton());
     });
-    expect(favoriteButton().props.accessibilityState.selected).toBe(false);
+    expect(favoriteButton()).not.toBeSelected();
     expect(favoriteButton().props.accessibilityLabel).toBe('收藏 10');
   });
 

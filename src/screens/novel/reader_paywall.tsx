@@ -25,7 +25,7 @@ import { fontFor } from '@/theme/fonts';
 import { effectivePrice } from '@/utils/effective_price';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 
-import { gradientBackground } from './novel_detail_gradient';
+import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 
 const ACCENT = argb('#FFFF5613');
 const WHITE = argb('#FFFFFFFF');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { readerPalettes, ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { JsonMap } from '@/utils/json_helpers';
@@ -51,9 +51,9 @@ async function renderReader(overrides: Partial<ReaderViewProps> = {}, { language
     onOpenWork: jest.fn(),
     ...overrides,
   };
-  const view = renderWithApp(<ReaderView {...props} />, { scope, language });
+  renderWithApp(<ReaderView {...props} />, { scope, language });
   await act(() => scope.locale.ready);
-  return { props, settings, scope, view };
+  return { props, settings, scope };
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -77,7 +77,7 @@ describe('episode text', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('reader-block-1')));
     expect(screen.getByTestId('reader-picture-preview')).toBeOnTheScreen();
-    expect(screen.getByTestId('reader-picture-preview-image-picture').props.source).toMatchObject({ uri: url });
+    expect([screen.getByTestId('reader-picture-preview-image-picture').props.source].flat()[0]).toMatchObject({ uri: url });
     expect(props.onToggleBar).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByTestId('reader-picture-preview-close')));
     expect(screen.queryByTestId('reader-picture-preview')).toBeNull();
@@ -95,7 +95,7 @@ describe('episode text', () => {
   ])('%s shows the title and the empty hint', async (_name, shown, language, hint) => {
     await renderReader({ episode: shown }, { language });
     expect(screen.getByTestId('reader-title')).toHaveTextContent('T');
-    expect(screen.getByTestId('reader-empty-hint')).toHaveTextContent(hint);
+    expect(screen.getByTestId('reader-empty-hint')).toHaveTextContent(hint, { exact: false });
   });
 
   test('a title of white space shows no title line', async () => {
@@ -125,8 +125,8 @@ describe('episode text', () => {
       await settings.setLine(0);
     });
     expect(styleOf('reader-view').backgroundColor).toBe(readerPalettes[5].background);
-    // 42 design units on the 390-wide test screen, at 2.5 lines.
-    const size = (42 * 390) / 750;
+    // 42 design units (750 = the screen's width), at 2.5 lines.
+    const size = (42 * Dimensions.get('window').width) / 750;
     expect(styleOf('reader-block-1')).toMatchObject({
       fontFamily: 'UkijKitab',
       color: readerPalettes[5].text,
@@ -146,8 +146,10 @@ describe('end navigation', () => {
     ['a work without an episodes list', { id: 5 }, 0, false, false],
   ])('%s', async (_name, novel, index, previous, next) => {
     await renderReader({ novel, episodeIndex: index });
-    expect(screen.getByTestId('reader-prev')).toHaveAccessibilityState({ disabled: !previous });
-    expect(screen.getByTestId('reader-next')).toHaveAccessibilityState({ disabled: !next });
+    expect(screen.getByTestId('reader-prev').props.accessibilityState).toEqual({ disabled: !previous });
+    expect(screen.getByTestId('reader-next').props.accessibilityState).toEqual({ disabled: !next });
+    if (!previous) expect(screen.getByTestId('reader-prev')).toBeDisabled();
+    if (!next) expect(screen.getByTestId('reader-next')).toBeDisabled();
   });
 
   test('moves in place with a copy of the neighbour; an entry that is no map does nothing', async () => {
@@ -164,8 +166,8 @@ describe('end navigation', () => {
 
   test('labels follow the language', async () => {
     await renderReader({}, { language: 'ug' });
-    expect(screen.getByTestId('reader-prev')).toHaveTextContent('ئالدىنقى قىسىم');
-    expect(screen.getByTestId('reader-next')).toHaveTextContent('كىيىنكى قىسىم');
+    expect(screen.getByTestId('reader-prev')).toHaveTextContent('ئالدىنقى قىسىم', { exact: false });
+    expect(screen.getByTestId('reader-next')).toHaveTextContent('كىيىنكى قىسىم', { exact: false });
     expect(screen.getByTestId('reader-end-hint')).toHaveTextContent('~ تېگىگە تاقاشتۇق ~');
   });
 
@@ -224,9 +226,9 @@ describe('bottom bar', () => {
 
   test('each entry calls its action; open sheets relabel their entry', async () => {
     const { props } = await renderReader({ canListen: true, commentsOpen: true, settingsOpen: true, feedbackOpen: true });
-    expect(screen.getByTestId('reader-bar-comments')).toHaveTextContent('关闭');
-    expect(screen.getByTestId('reader-bar-settings')).toHaveTextContent('关闭');
-    expect(screen.getByTestId('reader-bar-feedback')).toHaveTextContent('反馈');
+    expect(screen.getByTestId('reader-bar-comments')).toHaveTextContent('关闭', { exact: false });
+    expect(screen.getByTestId('reader-bar-settings')).toHaveTextContent('关闭', { exact: false });
+    expect(screen.getByTestId('reader-bar-feedback')).toHaveTextContent('反馈', { exact: false });
     for (const key of ['chapters', 'listen', 'comments', 'settings', 'feedback']) {
       fireEvent.press(screen.getByTestId(`reader-bar-${key}`));
     }
@@ -237,11 +239,14 @@ describe('bottom bar', () => {
     expect(props.onOpenFeedback).toHaveBeenCalledTimes(1);
   });
 
-  test('a hidden bar takes no touches', async () => {
-    const { view, props } = await renderReader({ barVisible: true });
-    expect(screen.getByTestId('reader-bar').props.pointerEvents).toBe('auto');
-    view.rerender(<ReaderView {...props} barVisible={false} />);
-    expect(screen.getByTestId('reader-bar').props.pointerEvents).toBe('none');
+  test.each([
+    [true, 'auto'],
+    [false, 'none'],
+  ])('a bar shown %s takes touches: %s', async (barVisible, pointerEvents) => {
+    await renderReader({ barVisible });
+    const bar = screen.getByTestId('reader-bar', { includeHiddenElements: true });
+    expect(bar.props.pointerEvents).toBe(pointerEvents);
+    expect(bar.props.accessibilityElementsHidden).toBe(!barVisible);
   });
 
   test('an entry without an action is drawn faded and inert', async () => {

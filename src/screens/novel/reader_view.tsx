@@ -58,7 +58,7 @@ import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 
-import { gradientBackground } from './novel_detail_gradient';
+import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { ReaderPaywall } from './reader_paywall';
 import { ReaderPicture } from './reader_picture';
 
@@ -330,6 +330,9 @@ interface RecommendRowProps {
 
 function RecommendRow({ index, item, palette: p, onOpen }: RecommendRowProps) {
   const { rpx } = useSpacing();
+  const locale = useLocale();
+  // Lines start at the page's start edge whatever script a title is written in.
+  const line = { writingDirection: locale.textDirection };
   const cover = textFromJson(item.cover_image_preview) ?? '';
   const authors = titlesJoined(item.authors);
   const categories = titlesJoined(item.categories);
@@ -342,17 +345,17 @@ function RecommendRow({ index, item, palette: p, onOpen }: RecommendRowProps) {
       <View style={{ width: rpx(120), height: rpx(160), borderRadius: rpx(12), overflow: 'hidden', backgroundColor: p.secondary }}>
         {cover !== '' ? <AppImage url={cover} fit="cover" radius={rpx(12)} /> : null}
       </View>
-      <View style={[styles.shrink, { gap: rpx(8) }]}>
-        <Text numberOfLines={2} style={[fontFor(400), { color: p.text, fontSize: rpx(32) }]}>
+      <View style={[styles.grow, { gap: rpx(8) }]}>
+        <Text numberOfLines={2} style={[fontFor(400), line, { color: p.text, fontSize: rpx(32) }]}>
           {textFromJson(item.title) ?? ''}
         </Text>
         {authors !== '' ? (
-          <Text numberOfLines={1} style={[fontFor(400), { color: p.muted, fontSize: rpx(26) }]}>
+          <Text numberOfLines={1} style={[fontFor(400), line, { color: p.muted, fontSize: rpx(26) }]}>
             {authors}
           </Text>
         ) : null}
         {categories !== '' ? (
-          <Text numberOfLines={1} style={[fontFor(400), { color: p.muted, fontSize: rpx(26) }]}>
+          <Text numberOfLines={1} style={[fontFor(400), line, { color: p.muted, fontSize: rpx(26) }]}>
             {categories}
           </Text>
         ) : null}
@@ -500,6 +503,7 @@ const styles = StyleSheet.create({
   endNav: { flexDirection: 'row' },
   endNavButton: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
+  grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   bar: {
     position: 'absolute',

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
+import { createTestScope, renderWithApp } from '@test/render_app';
+import { StyleSheet } from 'react-native';
+
+import { PlayerProvider } from '@/providers/player_provider';
+import type { JsonMap } from '@/utils/json_helpers';
+
+import { AudioPlayerFullPanel, type AudioPlayerFullPanelProps } from './full_screen_player';
+import { hideMessageBar, overlayStore } from './overlay_host';
+
+const work = (): JsonMap => ({
+  id: 3,
+  title: '天山脚下',
+  color: '#3366CC',
+  authors: [{ title: '阿依' }],
+  episodes: [{ id: 31 }, { id: 32 }],
+});
+
+const base: AudioPlayerFullPanelProps = {
+  novelId: '3',
+  episodeId: '31',
+  coverUrl: null,
+  episodeTitle: '第1集',
+  novelTitle: '天山脚下',
+  authorName: null,
+  onBack: () => {},
+  favorited: false,
+  locked: false,
+  episodeIndex: 0,
+  episodePrice: '3.00',
+  workPrice: '19.90',
+  canBuyEpisode: true,
+  canBuyWork: true,
+};
+
+function setup(props: Partial<AudioPlayerFullPanelProps> = {}, language: 'zh' | 'ug' = 'zh') {
+  const platform = new FakeAudioPlatform();
+  const player = new PlayerProvider(platform);
+  const scope = createTestScope({ player: () => player });
+  const view = renderWithApp(<AudioPlayerFullPanel {...base} {...props} />, { scope, language });
+  const rerender = (next: Partial<AudioPlayerFullPanelProps>) =>
+    view.rerender(<AudioPlayerFullPanel {...base} {...props} {...next} />);
+  return { platform, player, rerender };
+}
+
+async function playThisEpisode(player: PlayerProvider, novel: JsonMap = work()) {
+  await act(async () => {
+    await player.playEpisode({ url: 'https://cdn.test/31.mp3', index: 0, episodeTitle: '第1集', novelTitle: '天山脚下', coverUrl: null, novel });
+  });
+}
+
+const press = async (id: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+};
+const label = (id: string) => screen.getByTestId(`${id}-label`);
+
+afterEach(() => {
+  act(() => {
+    while (overlayStore.entries.length) overlayStore.handleBack();
+    hideMessageBar();
+  });
+});
+
+test('titles, authors and the colour come from the work on screen', async () => {
+  const { player } = setup({ novel: work() });
+  // The player holds another work meanwhile.
+  await playThisEpisode(player, { id: 8, color: '#000000', authors: [{ title: '别人' }] });
+  expect(screen.getByTestId('player-novel-title')).toHaveTextContent('天山脚下');
+  expect(screen.getByTestId('player-authors')).toHaveTextContent('阿依');
+  expect(screen.getByTestId('player-header-title')).toHaveTextContent('第1集');
+  expect(StyleSheet.flatten(screen.getByTestId('audio-player-panel').props.style).backgroundColor).toBe('#3366CC');
+});
+
+test('the favourite shows the flag it is given, not the flag of the work the player holds', async () => {
+  const onToggleFavorite = jest.fn(async () => true);
+  const { player, rerender } = setup({ favorited: false, onToggleFavorite });
+  await playThisEpisode(player, { ...work(), id: 8, has_favorite: true });
+  expect(label('player-favorite')).toHaveTextContent('关注');
+  await press('player-favorite');
+  expect(onToggleFavorite).toHaveBeenCalledTimes(1);
+  rerender({ favorited: true, onToggleFavorite });
+  expect(label('player-favorite')).toHaveTextContent('已关注');
+});
+
+test.each([
+  ['zh', '速度', '关闭'],
+  ['ug', 'سۈرئەت', 'تاقاش'],
+] as const)('the speed button names the speed once it is not 1 (%s)', async (language, speedLabel, sleepLabel) => {
+  const { player } = setup({}, language);
+  await playThisEpisode(player);
+  expect(label('player-speed')).toHaveTextContent(speedLabel);
+  expect(label('player-sleep')).toHaveTextContent(sleepLabel);
+  await act(() => player.setPlaybackSpeed(1.25));
+  expect(label('player-speed')).toHaveTextContent('x1.25');
+});
+
+test('locked: the paywall replaces progress and transport, and speed and sleep are gone', async () => {
+  setup({ locked: true });
+  expect(screen.getByTestId('audio-paywall')).toBeTruthy();
+  expect(screen.queryByTestId('player-transport')).toBeNull();
+  expect(screen.queryByTestId('player-progress')).toBeNull();
+  expect(screen.queryByTestId('player-speed')).toBeNull();
+  expect(screen.queryByTestId('player-sleep')).toBeNull();
+  expect(screen.getByTestId('player-favorite')).toBeTruthy();
+});
+
+test('skip forward goes 15 s ahead but not past the end', async () => {
+  const { player, platform } = setup();
+  await playThisEpisode(player);
+  act(() => platform.engine.emitPosition(230_000));
+  await press('player-skip-forward');
+  expect(platform.engine.calls).toContain('seek 240000');
+});
+
+test('while the source opens the bar spins without a thumb; a failed source leaves no spinner but a retry', async () => {
+  const onRetry = jest.fn();
+  const { player, platform, rerender } = setup({ starting: true, onRetry });
+  platform.manualLoads = true;
+  let playing!: Promise<boolean>;
+  await act(async () => {
+    playing = player.playEpisode({ url: 'https://cdn.test/31.mp3', index: 0, episodeTitle: '', novelTitle: '', coverUrl: null, novel: work() });
+  });
+  expect(screen.getByTestId('player-loading')).toBeTruthy();
+  expect(screen.queryByTestId('player-progress-thumb')).toBeNull();
+
+  await act(async () => {
+    platform.engine.failLoad();
+    await playing.catch(() => undefined);
+  });
+  rerender({ starting: false, onRetry, playbackError: 'Exception: 音频加载失败' });
+  expect(screen.queryByTestId('player-loading')).toBeNull();
+  expect(screen.getByTestId('player-failure')).toHaveTextContent('Exception: 音频加载失败');
+
+  const play = jest.spyOn(player, 'resume');
+  await press('player-play');
+  await press('player-retry');
+  expect(onRetry).toHaveBeenCalledTimes(2);
+  expect(play).not.toHaveBeenCalled();
+});
+
+test('audio of this episode that breaks off shows the failure, and a retry plays it again on a fresh engine', async () => {
+  const { player, platform } = setup({}, 'ug');
+  await playThisEpisode(player);
+  const first = platform.engine;
+  act(() => first.breakDown());
+  expect(screen.getByTestId('player-failure')).toHaveTextContent('ئاۋاز قويۇش ئۈزۈلۈپ قالدى');
+  expect(screen.getByTestId('player-retry')).toHaveTextContent('قايتا سىناش');
+
+  await press('player-retry');
+  expect(platform.engine).not.toBe(first);
+  expect(platform.engine.source).toBe('https://cdn.test/31.mp3');
+  // The panel follows the new engine.
+  expect(screen.queryByTestId('player-failure')).toBeNull();
+  expect(screen.getByTestId('player-play').props.accessibilityLabel).toBe('pause');
+});
+
+test("an idle engine holding another episode is not this episode's failure", async () => {
+  const { player, platform } = setup({ episodeId: '32' });
+  await playThisEpisode(player);
+  act(() => platform.engine.breakDown());
+  expect(screen.queryByTestId('player-failure')).toBeNull();
+});
+
+test('without an episode list the list button says it is not available', async () => {
+  setup();
+  await press('player-episode-list');
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('节目单暂不可用');
+});
+
+test('absent previous and next disable their buttons', () => {
+  const onNext = jest.fn();
+  setup({ onNext });
+  expect(screen.getByTestId('player-previous').props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(screen.getByTestId('player-next'));
+  expect(onNext).toHaveBeenCalled();
+});
