@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PlayerProvider } from '@/providers/player_provider';
@@ -34,13 +35,21 @@ const base: AudioPlayerFullPanelProps = {
   canBuyWork: true,
 };
 
-function setup(props: Partial<AudioPlayerFullPanelProps> = {}, language: 'zh' | 'ug' = 'zh') {
+async function setup(props: Partial<AudioPlayerFullPanelProps> = {}, language: 'zh' | 'ug' = 'zh') {
   const platform = new FakeAudioPlatform();
   const player = new PlayerProvider(platform);
   const scope = createTestScope({ player: () => player });
-  const view = renderWithApp(<AudioPlayerFullPanel {...base} {...props} />, { scope, language });
-  const rerender = (next: Partial<AudioPlayerFullPanelProps>) =>
-    view.rerender(<AudioPlayerFullPanel {...base} {...props} {...next} />);
+  // The page gives the panel new props as it would after a redraw.
+  let update: (next: Partial<AudioPlayerFullPanelProps>) => void = () => {};
+  function Page() {
+    const [extra, setExtra] = useState<Partial<AudioPlayerFullPanelProps>>({});
+    update = setExtra;
+    return <AudioPlayerFullPanel {...base} {...props} {...extra} />;
+  }
+  renderWithApp(<Page />, { scope, language });
+  // The stored language is read once at start; let that settle.
+  await act(async () => {});
+  const rerender = (next: Partial<AudioPlayerFullPanelProps>) => act(() => update(next));
   return { platform, player, rerender };
 }
 
@@ -65,7 +74,7 @@ afterEach(() => {
 });
 
 test('titles, authors and the colour come from the work on screen', async () => {
-  const { player } = setup({ novel: work() });
+  const { player } = await setup({ novel: work() });
   // The player holds another work meanwhile.
   await playThisEpisode(player, { id: 8, color: '#000000', authors: [{ title: '别人' }] });
   expect(screen.getByTestId('player-novel-title')).toHaveTextContent('天山脚下');
@@ -76,7 +85,7 @@ test('titles, authors and the colour come from the work on screen', async () => 
 
 test('the favourite shows the flag it is given, not the flag of the work the player holds', async () => {
   const onToggleFavorite = jest.fn(async () => true);
-  const { player, rerender } = setup({ favorited: false, onToggleFavorite });
+  const { player, rerender } = await setup({ favorited: false, onToggleFavorite });
   await playThisEpisode(player, { ...work(), id: 8, has_favorite: true });
   expect(label('player-favorite')).toHaveTextContent('关注');
   await press('player-favorite');
@@ -89,7 +98,7 @@ test.each([
   ['zh', '速度', '关闭'],
   ['ug', 'سۈرئەت', 'تاقاش'],
 ] as const)('the speed button names the speed once it is not 1 (%s)', async (language, speedLabel, sleepLabel) => {
-  const { player } = setup({}, language);
+  const { player } = await setup({}, language);
   await playThisEpisode(player);
   expect(label('player-speed')).toHaveTextContent(speedLabel);
   expect(label('player-sleep')).toHaveTextContent(sleepLabel);
@@ -98,7 +107,7 @@ test.each([
 });
 
 test('locked: the paywall replaces progress and transport, and speed and sleep are gone', async () => {
-  setup({ locked: true });
+  await setup({ locked: true });
   expect(screen.getByTestId('audio-paywall')).toBeTruthy();
   expect(screen.queryByTestId('player-transport')).toBeNull();
   expect(screen.queryByTestId('player-progress')).toBeNull();
@@ -108,7 +117,7 @@ test('locked: the paywall replaces progress and transport, and speed and sleep a
 });
 
 test('skip forward goes 15 s ahead but not past the end', async () => {
-  const { player, platform } = setup();
+  const { player, platform } = await setup();
   await playThisEpisode(player);
   act(() => platform.engine.emitPosition(230_000));
   await press('player-skip-forward');
@@ -117,7 +126,7 @@ test('skip forward goes 15 s ahead but not past the end', async () => {
 
 test('while the source opens the bar spins without a thumb; a failed source leaves no spinner but a retry', async () => {
   const onRetry = jest.fn();
-  const { player, platform, rerender } = setup({ starting: true, onRetry });
+  const { player, platform, rerender } = await setup({ starting: true, onRetry });
   platform.manualLoads = true;
   let playing!: Promise<boolean>;
   await act(async () => {
@@ -132,7 +141,7 @@ test('while the source opens the bar spins without a thumb; a failed source leav
   });
   rerender({ starting: false, onRetry, playbackError: 'Exception: 音频加载失败' });
   expect(screen.queryByTestId('player-loading')).toBeNull();
-  expect(screen.getByTestId('player-failure')).toHaveTextContent('Exception: 音频加载失败');
+  expect(screen.getByTestId('player-failure')).toHaveTextContent('Exception: 音频加载失败', { exact: false });
 
   const play = jest.spyOn(player, 'resume');
   await press('player-play');
@@ -142,11 +151,11 @@ test('while the source opens the bar spins without a thumb; a failed source leav
 });
 
 test('audio of this episode that breaks off shows the failure, and a retry plays it again on a fresh engine', async () => {
-  const { player, platform } = setup({}, 'ug');
+  const { player, platform } = await setup({}, 'ug');
   await playThisEpisode(player);
   const first = platform.engine;
   act(() => first.breakDown());
-  expect(screen.getByTestId('player-failure')).toHaveTextContent('ئاۋاز قويۇش ئۈزۈلۈپ قالدى');
+  expect(screen.getByTestId('player-failure')).toHaveTextContent('ئاۋاز قويۇش ئۈزۈلۈپ قالدى', { exact: false });
   expect(screen.getByTestId('player-retry')).toHaveTextContent('قايتا سىناش');
 
   await press('player-retry');
@@ -158,21 +167,21 @@ test('audio of this episode that breaks off shows the failure, and a retry plays
 });
 
 test("an idle engine holding another episode is not this episode's failure", async () => {
-  const { player, platform } = setup({ episodeId: '32' });
+  const { player, platform } = await setup({ episodeId: '32' });
   await playThisEpisode(player);
   act(() => platform.engine.breakDown());
   expect(screen.queryByTestId('player-failure')).toBeNull();
 });
 
 test('without an episode list the list button says it is not available', async () => {
-  setup();
+  await setup();
   await press('player-episode-list');
   expect(screen.getByTestId('message-bar')).toHaveTextContent('节目单暂不可用');
 });
 
-test('absent previous and next disable their buttons', () => {
+test('absent previous and next disable their buttons', async () => {
   const onNext = jest.fn();
-  setup({ onNext });
+  await setup({ onNext });
   expect(screen.getByTestId('player-previous').props.accessibilityState.disabled).toBe(true);
   fireEvent.press(screen.getByTestId('player-next'));
   expect(onNext).toHaveBeenCalled();

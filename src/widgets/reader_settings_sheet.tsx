@@ -75,7 +75,13 @@ export interface ReaderSettingsSheetProps {
   settings?: ReaderSettingsProvider;
 }
 
-/** The sheet's content; it keeps nothing of its own and redraws on every settings change. */
+/**
+ * The sheet's content; it keeps nothing of its own and redraws on every
+ * settings change. Test ids: "reader-settings-sheet", "reader-settings-done",
+ * "reader-settings-swatch-<0..5>", "reader-settings-font-<0|1>",
+ * "reader-settings-size-minus", "reader-settings-size-value",
+ * "reader-settings-size-plus", "reader-settings-line-<0..2>".
+ */
 export function ReaderSettingsSheet({ onDone, settings }: ReaderSettingsSheetProps) {
   const scope = useRootScope();
   const s = useListenable(settings ?? scope.readerSettings);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
@@ -14,6 +14,7 @@ import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
+import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 /** What is reported: a comment or a short-video episode, with a line shown under the heading. */
 export interface ContentReportTarget {
@@ -71,19 +72,6 @@ export async function showContentReportSheet(
     dismissible: true,
     placement: 'bottom',
   });
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 interface SheetProps {

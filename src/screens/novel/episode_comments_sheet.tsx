@@ -38,7 +38,7 @@ import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
-import { useKeyboardHeight } from './use_keyboard_height';
+import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 /** Sheet heights as shares of the screen: where it opens, and how far it can be dragged. */
 export const COMMENTS_SHEET_HEIGHTS = { initial: 0.58, min: 0.25, max: 0.92 } as const;

@@ -27,7 +27,7 @@ import { asJsonMap, listFromData, textFromJson, unwrapData } from '@/utils/json_
 import { showMessageBar } from '@/widgets/overlay_host';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
-import { useKeyboardHeight } from './use_keyboard_height';
+import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 const SHADOW = argb('#FF000000');
 

@@ -11,6 +11,10 @@
  *
  * The card follows the signed-in user itself: a member sees halved prices as
  * soon as the user changes. It runs in the page's direction.
+ *
+ * Test ids: "reader-paywall", "reader-paywall-title", "reader-paywall-buy-episode"
+ * (its price "reader-paywall-buy-episode-price"), "reader-paywall-buy-work"
+ * ("reader-paywall-buy-work-price"), "reader-paywall-vip", "reader-paywall-notice".
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';

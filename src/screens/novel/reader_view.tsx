@@ -28,6 +28,14 @@
  * - `onBuyEpisode`, `onBuyWork`, `onOpenVip`: the paywall's actions.
  * - `onOpenWork(id, item)`: a recommended work was tapped; by default pushes
  *   "/novel" with its detail arguments.
+ *
+ * Test ids: "reader-view" (root), "reader-scroll", "reader-tap-area",
+ * "reader-title", "reader-block-<n>" (n = the block's position in the list,
+ * from 1; blocks that show nothing have none), "reader-empty-hint",
+ * "reader-locked", "reader-prev", "reader-next", "reader-recommend-<i>",
+ * "reader-end-hint", "reader-bar" and "reader-bar-<chapters | listen |
+ * comments | settings | feedback>", "reader-picture-preview(-close)"; the
+ * paywall's are listed in reader_paywall.tsx.
  */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState, type ComponentProps, type Ref } from 'react';
@@ -239,7 +247,7 @@ function EpisodeView({ episode, novel, episodeIndex, locked, blocks, settings, b
               {view.text}
             </Text>
           ) : (
-            <ReaderPicture key={position} testID={`reader-block-${position}`} url={view.url} palette={p} />
+            <ReaderPicture key={`${position}:${view.url}`} testID={`reader-block-${position}`} url={view.url} palette={p} />
           ),
         )
       ) : (
