@@ -80,8 +80,8 @@ async function assertEpisodeOpened(app: AppSession, novel: string, episode: stri
 }
 
 async function backFromEpisode(page: Page): Promise<void> {
-  await page.getByTestId('back-button').first().click();
-  await shown(page, 'novel-detail').last().waitFor();
+  await shown(page, 'back-button').first().click();
+  await shown(page, 'novel-detail').waitFor();
 }
 
 async function favoriteLabel(page: Page): Promise<string | null> {
