@@ -1,12 +1,14 @@
 import { createContext, useContext } from 'react';
 
-import { popRoute, setPageResult } from './app_navigator';
+import { popRoute } from './app_navigator';
 
 export interface PageInfo {
   pageKey: string;
   /** Name and argument of a static route (generated routes carry neither). */
   routeName?: string;
   routeArgument?: unknown;
+  /** Closes this very page with a result, whatever is on top of it. */
+  close(result?: unknown): void;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
@@ -18,8 +20,8 @@ export function usePage() {
     routeName: page?.routeName,
     routeArgument: page?.routeArgument,
     close(result?: unknown) {
-      if (page) setPageResult(page.pageKey, result);
-      popRoute();
+      if (page) page.close(result);
+      else popRoute();
     },
   };
 }

@@ -20,7 +20,10 @@ async function loaded(player: PlayerProvider) {
   });
 }
 
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+const selected = (id: string) => {
+  const { props } = screen.getByTestId(id);
+  return props['aria-selected'] === true || props.accessibilityState?.selected === true;
+};
 
 afterEach(() => {
   act(() => {

@@ -237,7 +237,7 @@ function UniSelectLine({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onTap}
       testID={testID}
       style={[styles.line, { height: spacing.rpx(100) }, active && linearGradientStyle(fade(colors.accent, 0.18))]}

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   type NativeScrollEvent,
@@ -18,7 +17,8 @@ import { appSettings } from '@/core/settings';
 import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/main/app_navigator';
 import { useRootScope } from '@/providers/root_scope';
-import { LoadCounter } from '@/screens/novel/novel_detail_logic';
+import { LoadCounter } from '@/utils/load_counter';
+import { usePage } from '@/main/page_context';
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { PaymentService } from '@/services/payment_service';
 import { useSpacing } from '@/theme/app_spacing';
@@ -70,8 +70,7 @@ function AuthorPage({ id }: AuthorScreenProps) {
   const { rpx } = spacing;
   const pick = usePick();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
-  const route = useRoute();
+  const page = usePage();
   const { width: screenWidth } = useWindowDimensions();
   const gridWidth = Math.max(0, screenWidth - 2 * spacing.box);
 
@@ -224,9 +223,8 @@ function AuthorPage({ id }: AuthorScreenProps) {
       await new PaymentService().launchWechatPay(unwrapData(order));
       if (!mounted.current) return;
       showMessageBar(pick('谢谢', 'رەھمەت'));
-      // This page's own route, wherever it sits in the stack now: naming both the route and
-      // its stack keeps a page the reader opened meanwhile from being closed instead.
-      navigation.dispatch({ ...CommonActions.goBack(), source: route.key, target: navigation.getState()?.key });
+      // Closes this page itself, not whatever the reader opened on top meanwhile.
+      page.close();
     } catch (e) {
       if (mounted.current) showMessageBar(errorText(e));
     } finally {

@@ -11,7 +11,6 @@ import {
   heroCoverDecodeHints,
   historyEpisode,
   indexEpisodes,
-  LoadCounter,
   navBarLook,
   optimisticFavorite,
   primaryAuthorId,
@@ -158,17 +157,6 @@ describe('favourite count', () => {
     expect(favoriteCountOf({})).toBe(0);
     expect(favoriteCountOf({ favoriters_count: 3.9 })).toBe(3);
     expect(favoriteCountOf({ favoriters_count: 'abc' })).toBeNull();
-  });
-});
-
-describe('LoadCounter', () => {
-  test('only the newest ticket is current', () => {
-    const counter = new LoadCounter();
-    const first = counter.next();
-    expect(counter.isCurrent(first)).toBe(true);
-    const second = counter.next();
-    expect(counter.isCurrent(first)).toBe(false);
-    expect(counter.isCurrent(second)).toBe(true);
   });
 });
 

@@ -313,3 +313,20 @@ test('wrong types in every field do not break the page', async () => {
   expect(await screen.findByTestId('novel-no-episodes')).toBeTruthy();
   expect(screen.getByTestId('novel-title').props.children).toBe('12');
 });
+
+test('the player shortcut shows only while an episode plays, and opens the player\'s episode', async () => {
+  const scope = createTestScope({ api: { article: jest.fn().mockResolvedValue({ data: work() }) } });
+  const engine = { playing: false };
+  jest.spyOn(scope.player, 'player', 'get').mockReturnValue(engine as never);
+  jest.spyOn(scope.player, 'currentNovelId', 'get').mockReturnValue('9');
+  jest.spyOn(scope.player, 'currentEpisodeId', 'get').mockReturnValue('901');
+  jest.spyOn(scope.player, 'episodeTitle', 'get').mockReturnValue('正在播放');
+  renderWithApp(<NovelDetailScreen id="1" />, { scope });
+  await screen.findByTestId('novel-layout-loaded');
+  expect(screen.queryByTestId('novel-player-shortcut')).toBeNull();
+
+  engine.playing = true;
+  act(() => scope.player.refreshListeners());
+  fireEvent.press(screen.getByTestId('novel-player-shortcut'));
+  expect(episodePushes()).toEqual([{ novel: '9', episode: '901', type: 'play', episodeTitle: '正在播放' }]);
+});

@@ -43,11 +43,11 @@ import {
   historyIdOf,
   indexEpisodes,
   isCurrentEpisode,
-  LoadCounter,
   optimisticFavorite,
   primaryAuthorId,
   uxScale,
 } from './novel_detail_logic';
+import { LoadCounter } from '@/utils/load_counter';
 import { EmptyEpisodes, EpisodeRow, HistoryCard, LoadFailure, LoadingRow } from './novel_detail_rows';
 
 export interface NovelDetailScreenProps {
