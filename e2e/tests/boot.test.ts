@@ -41,14 +41,17 @@ for (const c of cases) {
   });
 }
 
-test('a parameterised route opened by name shows its screen with its arguments', async () => {
+test('a parameterised route opened by name takes its arguments from the query', async () => {
+  // "novel" and "id" (the episode) come from the query; an episode the work does not list opens its first.
   const app = await openApp({ route: '/episode?novel=3&id=9&type=play' });
   try {
     const { page } = app;
-    await page.getByTestId('screen-EpisodeScreen').waitFor();
-    await page.getByTestId('param-novelId').getByText('novelId: "3"').waitFor();
-    await page.getByTestId('param-episodeId').getByText('episodeId: "9"').waitFor();
-    await page.getByTestId('param-playMode').getByText('playMode: true').waitFor();
+    await page.getByTestId('episode-screen').waitFor();
+    await page.getByTestId('audio-player-panel').waitFor();
+    await page.getByTestId('player-header-title').getByText('1-قىسىم').waitFor();
+    const paths = (await recordedRequests(app)).map((r) => r.path);
+    assert.ok(paths.includes('/api/v1/mp/articles/3'), JSON.stringify(paths));
+    assert.ok(paths.some((p) => /^\/api\/v1\/mp\/articles\/3\/episodes\/\d+$/.test(p)), JSON.stringify(paths));
     // Back returns to the shell.
     await page.getByTestId('back-button').click();
     await page.getByTestId('main-shell').waitFor();

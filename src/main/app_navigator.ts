@@ -22,15 +22,43 @@ interface PageEntry {
 const pages = new Map<string, PageEntry>();
 let nextPageKey = 1;
 
-function pushPage(entry: Omit<PageEntry, 'resolve'>): Promise<unknown> {
+type StackAction = ReturnType<typeof StackActions.push> | (ReturnType<typeof StackActions.replace> & { source?: string });
+
+function pushPage(
+  entry: Omit<PageEntry, 'resolve'>,
+  action: (pageKey: string) => StackAction = (pageKey) => StackActions.push('page', { pageKey }),
+): Promise<unknown> {
   if (!navigationRef.isReady()) {
     return Promise.reject(new Error('navigator is not ready'));
   }
   const pageKey = `p${nextPageKey++}`;
   return new Promise((resolve) => {
     pages.set(pageKey, { ...entry, resolve });
-    navigationRef.dispatch(StackActions.push('page', { pageKey }));
+    navigationRef.dispatch(action(pageKey));
   });
+}
+
+/**
+ * Puts the screen of a route name in place of the page `sourceKey` (the
+ * page's own navigation key), with the standard transition. Rejects at once
+ * when no route matches; the page then stays.
+ */
+export function replaceRoute<T = unknown>(
+  sourceKey: string,
+  name: string,
+  argument?: unknown,
+): Promise<T | undefined> {
+  let spec: RouteSpec | null;
+  try {
+    spec = resolveRoute(name, argument);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  if (!spec) return Promise.reject(new RouteNotFoundError(name));
+  return pushPage(
+    { spec, animation: 'default' },
+    (pageKey) => ({ ...StackActions.replace('page', { pageKey }), source: sourceKey }),
+  ) as Promise<T | undefined>;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { popRoute } from './app_navigator';
+import { popRoute, pushRoute } from './app_navigator';
 
 export interface PageInfo {
   pageKey: string;
@@ -9,6 +9,8 @@ export interface PageInfo {
   routeArgument?: unknown;
   /** Closes this very page with a result, whatever is on top of it. */
   close(result?: unknown): void;
+  /** Puts another route's screen in this page's place (rejects when no route matches). */
+  replace(name: string, argument?: unknown): Promise<unknown>;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
@@ -22,6 +24,10 @@ export function usePage() {
     close(result?: unknown) {
       if (page) page.close(result);
       else popRoute();
+    },
+    /** Outside a pushed page (the root) there is nothing to replace: the route is pushed. */
+    replace(name: string, argument?: unknown): Promise<unknown> {
+      return page ? page.replace(name, argument) : pushRoute(name, argument);
     },
   };
 }

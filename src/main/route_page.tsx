@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { releasePage, pageEntry, setPageResult, type StackParamList } from './app_navigator';
+import { releasePage, pageEntry, replaceRoute, setPageResult, type StackParamList } from './app_navigator';
 import { PageContext, type PageInfo } from './page_context';
 import { renderScreen } from './screen_registry';
 
@@ -23,6 +23,7 @@ export function RoutePage({ route, navigation }: NativeStackScreenProps<StackPar
         // Remove this page by its own key: another page may have opened on top meanwhile.
         navigation.dispatch({ ...CommonActions.goBack(), source: route.key, target: navigation.getState().key });
       },
+      replace: (name: string, argument?: unknown) => replaceRoute(route.key, name, argument),
     }),
     [pageKey, entry, navigation, route.key],
   );

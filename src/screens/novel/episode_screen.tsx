@@ -14,6 +14,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { isEpisodeLocked } from '@/utils/episode_lock';
 import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
+import { LoadCounter } from '@/utils/load_counter';
 import { setupGlobalPlayerChapterNavigationWith } from '@/utils/player_chapter_navigation';
 import { BackButton } from '@/widgets/back_button';
 import { AudioPlayerFullPanel } from '@/widgets/full_screen_player';
@@ -72,7 +73,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const mounted = useRef(true);
-  const generation = useRef(0);
+  const [counter] = useState(() => new LoadCounter());
   // What handlers called from outside (the player, a late answer) read: always the latest commit.
   const current = useRef<Loaded>(INITIAL);
   const commit = useCallback((next: (s: Loaded) => Loaded) => {
@@ -82,9 +83,9 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
 
   /** Starts a new operation; the returned check fails once another one started or the page closed. */
   const begin = useCallback(() => {
-    const ticket = ++generation.current;
-    return () => mounted.current && generation.current === ticket;
-  }, []);
+    const ticket = counter.next();
+    return () => mounted.current && counter.isCurrent(ticket);
+  }, [counter]);
 
   const startPlayback = useCallback(
     async (novel: JsonMap, episode: JsonMap, index: number, isCurrent: () => boolean) => {

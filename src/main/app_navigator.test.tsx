@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithApp } from '@test/render_app';
+
+import { pushRoute } from './app_navigator';
+import { usePage } from './page_context';
+
+function MockReplacer() {
+  const page = usePage();
+  return (
+    <Pressable onPress={() => page.replace('/user/about')}>
+      <Text>replace me</Text>
+    </Pressable>
+  );
+}
+
+jest.mock('./screen_registry', () => {
+  const actual = jest.requireActual('./screen_registry');
+  const { createElement } = jest.requireActual('react');
+  return {
+    renderScreen: (key: string, props: Record<string, unknown>) =>
+      key === 'SearchScreen' ? createElement(MockReplacer) : actual.renderScreen(key, props),
+  };
+});
+
+test('a page replaced by another route leaves the stack and resolves the push that opened it', async () => {
+  renderWithApp(<Text>root</Text>);
+  let result: unknown = 'pending';
+  await act(async () => {
+    pushRoute('/search').then((r) => (result = r));
+  });
+  fireEvent.press(await screen.findByText('replace me'));
+  await screen.findByTestId('screen-AboutScreen');
+  await act(async () => {});
+  expect(result).toBeUndefined();
+  expect(screen.queryByText('replace me')).toBeNull();
+});
+
+test('an unknown route rejects and opens nothing', async () => {
+  renderWithApp(<Text>root</Text>);
+  await expect(pushRoute('/nowhere')).rejects.toThrow('/nowhere');
+  expect(screen.getByText('root')).toBeTruthy();
+});
