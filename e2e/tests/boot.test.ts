@@ -88,3 +88,30 @@ test('a work route with an empty id shows not-found and asks the server nothing'
     await app.close();
   }
 });
+
+test('the home list opens a work for a signed-in reader and asks a signed-out one to sign in', async () => {
+  const signedIn = await openApp({ lang: 'ug-CN', token: 'test-reader-token' });
+  try {
+    const { page } = signedIn;
+    await page.getByTestId('screen-HomeTab').waitFor();
+    const first = page.locator('[data-testid^="list-tile-home-latest"]').first();
+    await first.waitFor();
+    await first.click();
+    await page.locator('[data-testid^="novel-layout-"], [data-testid^="screen-NovelCollectionScreen"], [data-testid="collection-screen"]').first().waitFor();
+    const requests = await recordedRequests(signedIn);
+    assert.ok(requests.some((r) => r.path.endsWith('/articles/latest')));
+  } finally {
+    await signedIn.close();
+  }
+
+  const signedOut = await openApp({});
+  try {
+    const { page } = signedOut;
+    const first = page.locator('[data-testid^="list-tile-home-latest"]').first();
+    await first.waitFor();
+    await first.click();
+    await page.getByTestId('login-sheet').waitFor();
+  } finally {
+    await signedOut.close();
+  }
+});

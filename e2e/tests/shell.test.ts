@@ -114,7 +114,7 @@ test('a WeChat sign-in from the user tab opens the user centre; logging out goes
     const { page } = app;
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('login-sheet').waitFor();
-    await page.getByTestId('agreement-check').click();
+    await page.getByTestId('agreement-check-box').click();
     await page.getByTestId('login-wechat').click();
     await page.getByTestId('login-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('screen-UserTab').waitFor();

@@ -13,8 +13,7 @@ import {
   textFromJson,
   unwrapData,
 } from '@/utils/json_helpers';
-import { novelCollectionId, shouldOpenNovelListCollection } from '@/utils/novel_content_mode';
-import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
+import { workOpenRoute, type WorkRoute } from '@/utils/work_route';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 
 const text = (value: unknown): string => textFromJson(value) ?? '';
@@ -92,23 +91,9 @@ export function readWorksPage(answer: unknown): WorksPage {
 }
 
 /** Where a work of the grid leads: its collection, its two forms, or its detail page. */
-export function authorWorkRoute(item: JsonMap): { name: '/collection' | '/novel'; argument: JsonMap } | null {
+export function authorWorkRoute(item: JsonMap): WorkRoute | null {
   const id = text(item.id);
-  if (!id) return null;
-  if (shouldOpenNovelListCollection(item)) {
-    const collectionId = novelCollectionId(item);
-    return {
-      name: '/collection',
-      argument: { id: collectionId || id, type: collectionId ? 'collection' : 'novel', initialItem: item },
-    };
-  }
-  return {
-    name: '/novel',
-    argument: buildNovelDetailRouteArgs(id, item, {
-      heroTag: buildNovelCoverHeroTag('author-grid', id),
-      coverUrl: text(item.cover_image_preview),
-    }),
-  };
+  return workOpenRoute(item, id ? buildNovelCoverHeroTag('author-grid', id) : undefined);
 }
 
 /** What an answer of "/authors/gifts" holds as the catalogue. */
