@@ -75,6 +75,7 @@ export class PlayerProvider extends ChangeNotifier {
   private _stateSubscription: Unsubscribe | null = null;
   private _onNextChapter: ChapterCallback | null = null;
   private _onPreviousChapter: ChapterCallback | null = null;
+  private _chapterNavigationVersion = 0;
   // Each playEpisode (and stop) takes a ticket; only the newest may change state.
   private _playTicket = 0;
   private _loadingTicket: number | null = null;
@@ -357,12 +358,22 @@ export class PlayerProvider extends ChangeNotifier {
   bindChapterNavigation(next: ChapterCallback, previous: ChapterCallback): void {
     this._onNextChapter = next;
     this._onPreviousChapter = previous;
+    this._chapterNavigationVersion += 1;
     this._ensurePlaybackListeners();
   }
 
   clearChapterNavigation(): void {
     this._onNextChapter = null;
     this._onPreviousChapter = null;
+    this._chapterNavigationVersion += 1;
+  }
+
+  /**
+   * Counts binds and clears, so a screen that bound or cleared the navigation
+   * can tell on leaving whether anyone changed it since.
+   */
+  get chapterNavigationVersion(): number {
+    return this._chapterNavigationVersion;
   }
 
   get hasChapterNavigation(): boolean {

@@ -151,10 +151,11 @@ export function OverlayHost() {
     return () => sub.remove();
   }, [store]);
 
-  useEffect(
-    () => navigationRef.addListener('state', () => store.syncDepth(stackDepth())),
-    [store],
-  );
+  useEffect(() => {
+    // A new navigator starts from its own stack, whatever the last one held.
+    store.syncDepth(stackDepth());
+    return navigationRef.addListener('state', () => store.syncDepth(stackDepth()));
+  }, [store]);
 
   return (
     <>

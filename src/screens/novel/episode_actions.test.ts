@@ -51,6 +51,22 @@ describe('toggleWorkFavorite', () => {
     expect(deps.player.updateNovelFavorite).not.toHaveBeenCalled();
   });
 
+  test('an answer that arrives after the page closed still reaches the work, the player and the version', async () => {
+    const work: JsonMap = { id: 3, has_favorite: false, favoriters_count: 4 };
+    let shown = true;
+    const deps = setup(async () => {
+      shown = false;
+      return { data: { favorited: false } };
+    }, '3');
+    deps.isShown = () => shown;
+    await expect(toggleWorkFavorite(work, deps)).resolves.toBe(false);
+    expect(work).toMatchObject({ has_favorite: false, favoriters_count: 4 });
+    expect(deps.player.updateNovelFavorite).toHaveBeenLastCalledWith(4, false);
+    expect(deps.favoriteState.notifyArticleChanged).toHaveBeenCalledWith('3', false);
+    // Only the optimistic write, while the page was still there, redrew it.
+    expect(deps.redraw).toHaveBeenCalledTimes(1);
+  });
+
   test('a work without id is not toggled', async () => {
     const deps = setup(async () => ({}), null);
     await expect(toggleWorkFavorite({ has_favorite: false }, deps)).resolves.toBeNull();

@@ -28,10 +28,12 @@ export async function toggleWorkFavorite(work: JsonMap, deps: FavoriteToggleDeps
   const next = !was;
   const optimistic = Math.max(0, (intFromJson(work.favoriters_count) ?? 0) + (next ? 1 : -1));
 
+  // The map may be the player's too, and the user centre counts on the version: both
+  // take the server's answer even when it arrives after the page has gone.
   const write = (favorited: boolean, count: number) => {
     work.has_favorite = favorited;
     work.favoriters_count = count;
-    deps.redraw();
+    if (deps.isShown()) deps.redraw();
     if (deps.player.currentNovelId === id) deps.player.updateNovelFavorite(count, favorited);
   };
 
@@ -40,12 +42,10 @@ export async function toggleWorkFavorite(work: JsonMap, deps: FavoriteToggleDeps
   try {
     answer = await deps.api.toggleFavorite(id);
   } catch (error) {
-    // The map may be the player's too, so it is put right even when the page has gone.
     write(was, Math.max(0, optimistic + (was ? 1 : -1)));
     if (deps.isShown()) deps.report(error);
     return was;
   }
-  if (!deps.isShown()) return null;
   const favorited = asJsonMap(unwrapData(answer))?.favorited;
   if (typeof favorited !== 'boolean') {
     deps.favoriteState.notifyArticleChanged(id, next);

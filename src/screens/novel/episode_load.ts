@@ -6,6 +6,7 @@ export const NO_EPISODES = '暂无节目';
 export const EPISODE_ID_INVALID = '节目编号无效';
 export const EPISODE_LOAD_FAILED = '节目内容加载失败';
 export const LOAD_FAILED_RETRY = '节目内容加载失败，请稍后重试';
+export const JUMP_FAILED = '章节内容加载失败';
 
 export interface EpisodeApi {
   article(workId: string): Promise<unknown>;
@@ -53,13 +54,39 @@ export async function loadEpisode(
 
     const episodeAnswer = await api.episodeContent(novelId, id);
     if (!isCurrent()) return null;
-    const episode = asJsonMap(unwrapData(episodeAnswer));
+    const episode = episodeFrom(episodeAnswer);
     if (!episode) return { ok: false, error: EPISODE_LOAD_FAILED, novel, index };
-    if (episode.audio == null && episode.play_url != null) episode.audio = episode.play_url;
     return { ok: true, novel, episode, index };
   } catch {
     return isCurrent() ? { ok: false, error: LOAD_FAILED_RETRY } : null;
   }
+}
+
+/**
+ * One episode of the work shown, for a move in place (no route change): the
+ * work stays as it is. Every failure has the one text.
+ */
+export async function loadEpisodeInPlace(
+  api: Pick<EpisodeApi, 'episodeContent'>,
+  workId: string,
+  episodeId: string,
+  isCurrent: () => boolean,
+): Promise<{ ok: true; episode: JsonMap } | { ok: false; error: string } | null> {
+  try {
+    const episode = episodeFrom(await api.episodeContent(workId, episodeId));
+    if (!isCurrent()) return null;
+    return episode ? { ok: true, episode } : { ok: false, error: JUMP_FAILED };
+  } catch {
+    return isCurrent() ? { ok: false, error: JUMP_FAILED } : null;
+  }
+}
+
+/** The episode map of an answer, with "play_url" standing in for an absent "audio". */
+function episodeFrom(answer: unknown): JsonMap | null {
+  const episode = asJsonMap(unwrapData(answer));
+  // An empty "audio" is what the server said and stays; only an absent one is filled in.
+  if (episode && episode.audio == null && episode.play_url != null) episode.audio = episode.play_url;
+  return episode;
 }
 
 export function audioOf(episode: JsonMap | null | undefined): string {

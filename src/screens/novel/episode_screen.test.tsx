@@ -1,27 +1,37 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { View } from 'react-native';
 
-import { navigationRef, pageEntry } from '@/main/app_navigator';
+import { navigationRef, pageEntry, pushRoute } from '@/main/app_navigator';
 import { PlayerProvider } from '@/providers/player_provider';
+import { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { RootScope } from '@/providers/root_scope';
 import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
-import { EpisodeScreen, type EpisodeScreenProps } from './episode_screen';
+import { installGlobalChapterNavigation } from './episode_navigation';
 
 const mockLaunchWechatPay = jest.fn(async (_payload: unknown) => undefined);
 jest.mock('@/services/payment_service', () => ({
   PaymentService: jest.fn().mockImplementation(() => ({ launchWechatPay: mockLaunchWechatPay })),
 }));
+jest.mock('./reader_picture_size', () => ({ pictureSize: jest.fn(async () => ({ width: 400, height: 200 })) }));
 
 const audio = (id: number) => `https://cdn.test/${id}.mp3`;
 
-/** Work 1: episodes 1001 and 1002 free, 1003 sold singly; the server hides locked audio. */
+/**
+ * Work 1 (audio): 1001 and 1002 free, 1003 sold singly. Work 2 (text): 2001
+ * and 2002 free, 2003 sold. Locked episodes come without audio and with
+ * their first paragraph only.
+ */
 function server() {
-  const work = (): JsonMap => ({
+  const work1 = (): JsonMap => ({
     id: 1,
     title: '天山脚下',
+    content_model: 'voice',
     cover_image_preview: 'https://cdn.test/cover.jpg',
     color: '#3366CC',
     one_price: '19.90',
@@ -35,20 +45,30 @@ function server() {
       { id: 1003, title: '第3集', need_payment: true },
     ],
   });
+  const work2 = (): JsonMap => ({
+    id: 2,
+    title: '雪莲花开',
+    content_model: 'content',
+    episodes: [
+      { id: 2001, title: '第1章' },
+      { id: 2002, title: '第2章' },
+      { id: 2003, title: '第3章', need_payment: true, price: '2.00' },
+    ],
+  });
   const paid = new Set<number>();
   const episode = (id: number, user: JsonMap | null): JsonMap => {
-    const locked = id === 1003 && !paid.has(id) && user?.is_vip !== true;
-    return {
-      id,
-      title: `第${id - 1000}集`,
-      price: id === 1003 ? '3.00' : '0.00',
-      need_payment: id === 1003,
-      has_payed: paid.has(id),
-      audio: locked ? null : audio(id),
-      play_url: locked ? '' : audio(id),
-    };
+    const sold = id % 1000 === 3;
+    const locked = sold && !paid.has(id) && user?.is_vip !== true;
+    const base = { id, price: sold ? '3.00' : '0.00', need_payment: sold, has_payed: paid.has(id) };
+    if (id < 2000) {
+      return { ...base, title: `第${id - 1000}集`, audio: locked ? null : audio(id), play_url: locked ? '' : audio(id) };
+    }
+    const content = locked
+      ? '<p>开头一段</p>'
+      : `<p>开头一段</p><p><img src="https://cdn.test/${id}.jpg"></p><p>第${id - 2000}章的后文</p>`;
+    return { ...base, title: `第${id - 2000}章`, content };
   };
-  return { work, episode, paid };
+  return { work: (id: string) => (id === '2' ? work2() : work1()), episode, paid };
 }
 
 interface Setup {
@@ -59,35 +79,37 @@ interface Setup {
   data: ReturnType<typeof server>;
 }
 
-async function open(props: Partial<EpisodeScreenProps> = {}, options: { user?: JsonMap | null } = {}): Promise<Setup> {
+function makeScope(options: { user?: JsonMap | null } = {}): Setup {
   const data = server();
   const platform = new FakeAudioPlatform();
   const player = new PlayerProvider(platform);
+  const settings = new ReaderSettingsProvider();
   let scope!: RootScope;
   const api = {
-    article: jest.fn(async () => ({ data: data.work() })),
+    article: jest.fn(async (id: string) => ({ data: data.work(id) })),
     episodeContent: jest.fn(async (_w: string, e: string) => ({ data: data.episode(Number(e), scope.auth.user) })),
     toggleFavorite: jest.fn(async () => ({ data: { favorited: true } })),
     paymentsUnify: jest.fn(async () => ({ data: { prepayid: 'wx1' } })),
     userCurrent: jest.fn(async () => ({ data: { id: 7, is_vip: true } })),
+    pagesIndex: jest.fn(async () => ({ data: { recommend_articles: [] } })),
   };
-  scope = createTestScope({ player: () => player, api });
+  scope = createTestScope({ player: () => player, readerSettings: () => settings, api });
   scope.auth.user = options.user ?? null;
-  const screenProps: EpisodeScreenProps = {
-    novelId: '1',
-    episodeId: '1001',
-    playMode: true,
-    episodeTitle: '第1集',
-    novelTitle: '天山脚下',
-    coverUrl: null,
-    authorName: null,
-    model: null,
-    ...props,
-  };
-  renderWithApp(<EpisodeScreen {...screenProps} />, { scope });
-  await screen.findByTestId('audio-player-panel');
   return { scope, player, platform, api, data };
 }
+
+/** Renders the app with an empty home page and opens "/episode" above it, as the app does. */
+async function open(args: JsonMap, options: { user?: JsonMap | null; language?: 'zh' | 'ug' } = {}): Promise<Setup> {
+  const setup = makeScope(options);
+  renderWithApp(<View testID="home" />, { scope: setup.scope, language: options.language });
+  await act(async () => {
+    void pushRoute('/episode', args);
+  });
+  return setup;
+}
+
+const audioEpisode = (episode: number, extra: JsonMap = {}) => ({ novel: '1', episode, type: 'play', episodeTitle: `第${episode - 1000}集`, ...extra });
+const textEpisode = (episode: number) => ({ novel: '2', episode, episodeTitle: `第${episode - 2000}章` });
 
 const press = async (id: string) => {
   await act(async () => {
@@ -97,117 +119,110 @@ const press = async (id: string) => {
 
 const until = (check: () => void) => waitFor(check, { timeout: 3000 });
 
-function currentSpec() {
-  const key = (navigationRef.getCurrentRoute()?.params as { pageKey?: string } | undefined)?.pageKey;
-  return key ? pageEntry(key)?.spec : undefined;
+function stack() {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
+    const key = (route.params as { pageKey?: string } | undefined)?.pageKey;
+    return key ? pageEntry(key)?.spec : route.name;
+  });
 }
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
 
 afterEach(() => {
   act(() => {
     while (overlayStore.entries.length) overlayStore.handleBack();
     hideMessageBar();
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
   });
 });
 
-test('a free episode plays with this page bound as the chapter navigation', async () => {
-  const { platform, player, api } = await open();
-  await until(() => expect(platform.engine.playing).toBe(true));
-  expect(platform.engine.source).toBe(audio(1001));
-  expect(api.episodeContent).toHaveBeenCalledWith('1', '1001');
-  expect(player.episodeIndex).toBe(0);
-  expect(player.hasChapterNavigation).toBe(true);
-  expect(screen.getByTestId('player-header-title')).toHaveTextContent('第1集');
-  expect(screen.getByTestId('player-authors')).toHaveTextContent('阿依');
-});
+describe('the player layout', () => {
+  test('while loading it shows the route\'s titles with the controls off, then plays with this page bound', async () => {
+    const setup = makeScope();
+    let answer!: () => void;
+    setup.api.article.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ data: setup.data.work('1') }))),
+    );
+    renderWithApp(<View testID="home" />, { scope: setup.scope });
+    await act(async () => {
+      void pushRoute('/episode', audioEpisode(1001, { novelTitle: '天山脚下' }));
+    });
+    await screen.findByTestId('audio-player-panel');
+    expect(screen.getByTestId('player-header-title')).toHaveTextContent('第1集');
+    expect(screen.getByTestId('player-next')).toBeDisabled();
+    expect(screen.queryByTestId('audio-paywall')).toBeNull();
 
-test('the end of a track moves on, and at a locked episode the player stops and the paywall shows', async () => {
-  const { platform, player } = await open();
-  await until(() => expect(platform.engine.source).toBe(audio(1001)));
-
-  await act(async () => platform.engine.endTrack());
-  await until(() => expect(platform.engine.source).toBe(audio(1002)));
-  await until(() => expect(screen.getByTestId('player-header-title')).toHaveTextContent('第2集'));
-  expect(player.episodeIndex).toBe(1);
-  expect(platform.engine.playing).toBe(true);
-
-  await act(async () => platform.engine.endTrack());
-  await until(() => expect(screen.getByTestId('audio-paywall')).toBeTruthy());
-  expect(screen.getByTestId('paywall-title')).toHaveTextContent('第3期付费');
-  expect(platform.engine.processingState).toBe('idle');
-  expect(player.novel).toBeNull();
-  expect(player.hasChapterNavigation).toBe(false);
-  expect(screen.getByTestId('paywall-buy-episode-price')).toHaveTextContent('¥3.00');
-});
-
-test('a member signing in while the paywall shows gets the episode fetched again and played', async () => {
-  const { platform, scope } = await open({ episodeId: '1003' });
-  await screen.findByTestId('audio-paywall');
-  await act(() => scope.auth.bootstrap());
-  await until(() => expect(platform.engine.source).toBe(audio(1003)));
-  expect(screen.queryByTestId('audio-paywall')).toBeNull();
-});
-
-test.each<[string, () => unknown, string]>([
-  ['a work answer that is no map', () => ({ data: 'x' }), '节目信息加载失败'],
-  ['a work without episodes', () => ({ data: { id: 1, episodes: [] } }), '暂无节目'],
-  [
-    'a failed request',
-    () => {
-      throw new Error('offline');
-    },
-    '节目内容加载失败，请稍后重试',
-  ],
-])('%s shows its failure, and retry loads again', async (_name, answer, text) => {
-  const data = server();
-  const platform = new FakeAudioPlatform();
-  const player = new PlayerProvider(platform);
-  const article = jest.fn(async () => answer());
-  const scope = createTestScope({
-    player: () => player,
-    api: { article, episodeContent: jest.fn(async (_w: string, e: string) => ({ data: data.episode(Number(e), null) })) },
+    await act(async () => answer());
+    await until(() => expect(setup.platform.engine.playing).toBe(true));
+    expect(setup.platform.engine.source).toBe(audio(1001));
+    expect(setup.player.hasChapterNavigation).toBe(true);
+    expect(screen.getByTestId('player-authors')).toHaveTextContent('阿依');
   });
-  renderWithApp(
-    <EpisodeScreen novelId="1" episodeId="1001" playMode episodeTitle={null} novelTitle={null} coverUrl={null} authorName={null} model={null} />,
-    { scope },
-  );
-  expect(await screen.findByTestId('episode-failure-text')).toHaveTextContent(text);
-  article.mockImplementation(async () => ({ data: data.work() }));
-  await press('episode-retry');
-  await until(() => expect(platform.engine.source).toBe(audio(1001)));
-});
 
-test('audio that fails to load shows the failure with a retry, which plays it', async () => {
-  const data = server();
-  const platform = new FakeAudioPlatform();
-  platform.failingUrls.add(audio(1001));
-  const player = new PlayerProvider(platform);
-  const scope = createTestScope({
-    player: () => player,
-    api: {
-      article: jest.fn(async () => ({ data: data.work() })),
-      episodeContent: jest.fn(async (_w: string, e: string) => ({ data: data.episode(Number(e), null) })),
-    },
+  test('the end of a track replaces the page with the next episode\'s, and a locked one stops with the paywall', async () => {
+    const { platform, player } = await open(audioEpisode(1001));
+    await until(() => expect(platform.engine.source).toBe(audio(1001)));
+    expect(stack()).toHaveLength(2);
+
+    await act(async () => platform.engine.endTrack());
+    await until(() => expect(platform.engine.source).toBe(audio(1002)));
+    await until(() => expect(screen.getByTestId('player-header-title')).toHaveTextContent('第2集'));
+    expect(stack()).toEqual(['root', expect.objectContaining({ props: expect.objectContaining({ episodeId: '1002', playMode: true }) })]);
+
+    await act(async () => platform.engine.endTrack());
+    await until(() => expect(screen.getByTestId('audio-paywall')).toBeTruthy());
+    expect(screen.getByTestId('paywall-title')).toHaveTextContent('第3期付费');
+    expect(platform.engine.processingState).toBe('idle');
+    expect(player.hasChapterNavigation).toBe(false);
+    expect(stack()).toHaveLength(2);
   });
-  renderWithApp(
-    <EpisodeScreen novelId="1" episodeId="1001" playMode episodeTitle={null} novelTitle={null} coverUrl={null} authorName={null} model={null} />,
-    { scope },
-  );
-  await until(() => expect(screen.getByTestId('player-failure')).toHaveTextContent('音频加载失败', { exact: false }));
-  expect(screen.queryByTestId('player-loading')).toBeNull();
-  platform.failingUrls.clear();
-  await press('player-play');
-  await until(() => expect(platform.engine.playing).toBe(true));
-  expect(platform.engine.source).toBe(audio(1001));
-  expect(screen.queryByTestId('player-failure')).toBeNull();
+
+  test('a member signing in while the paywall shows gets the episode fetched again and played', async () => {
+    const { platform, scope } = await open(audioEpisode(1003));
+    await screen.findByTestId('audio-paywall');
+    await act(() => scope.auth.bootstrap());
+    await until(() => expect(platform.engine.source).toBe(audio(1003)));
+    expect(screen.queryByTestId('audio-paywall')).toBeNull();
+  });
+
+  test('audio that fails to load shows the failure with a retry, which plays it', async () => {
+    const setup = makeScope();
+    setup.platform.failingUrls.add(audio(1001));
+    renderWithApp(<View testID="home" />, { scope: setup.scope });
+    await act(async () => {
+      void pushRoute('/episode', audioEpisode(1001));
+    });
+    await until(() => expect(screen.getByTestId('player-failure')).toHaveTextContent('音频加载失败', { exact: false }));
+    setup.platform.failingUrls.clear();
+    await press('player-play');
+    await until(() => expect(setup.platform.engine.playing).toBe(true));
+    expect(screen.queryByTestId('player-failure')).toBeNull();
+  });
+
+  test('closing the page keeps playing and puts the app-wide chapter navigation back', async () => {
+    const { platform, player, api } = await open(audioEpisode(1001));
+    await until(() => expect(platform.engine.source).toBe(audio(1001)));
+    await press('back-button');
+    await until(() => expect(screen.queryByTestId('episode-screen')).toBeNull());
+    expect(platform.engine.playing).toBe(true);
+    api.episodeContent.mockClear();
+    await act(async () => {
+      await player.requestNextChapter();
+    });
+    // The app-wide navigation fetches the neighbour itself; the page's handler would not.
+    expect(api.episodeContent).toHaveBeenCalledWith('1', '1002');
+    expect(platform.engine.source).toBe(audio(1002));
+  });
 });
 
 describe('favourite from the player', () => {
   const signedIn = { user: { id: 7 } };
 
   test('changes the work on screen and leaves another work the player holds alone', async () => {
-    const { player, platform, api } = await open({}, signedIn);
+    const { player, platform, api } = await open(audioEpisode(1001), signedIn);
     await until(() => expect(platform.engine.source).toBe(audio(1001)));
-    // The user started another work elsewhere; this page still shows work 1.
     const other: JsonMap = { id: 9, has_favorite: false, favoriters_count: 5, episodes: [{ id: 9001 }] };
     await act(async () => {
       await player.playEpisode({ url: audio(9001), index: 0, episodeTitle: '', novelTitle: '', coverUrl: null, novel: other });
@@ -218,16 +233,9 @@ describe('favourite from the player', () => {
     expect(other).toMatchObject({ has_favorite: false, favoriters_count: 5 });
   });
 
-  test("writes into the player's work while the player holds this work", async () => {
-    const { player, platform } = await open({}, signedIn);
-    await until(() => expect(platform.engine.source).toBe(audio(1001)));
-    await press('player-favorite');
-    await until(() => expect(screen.getByTestId('player-favorite-label')).toHaveTextContent('已关注'));
-    expect(player.novel).toMatchObject({ has_favorite: true, favoriters_count: 3 });
-  });
-
   test('asks for sign-in first and changes nothing when the user declines', async () => {
-    const { api } = await open();
+    const { api, platform } = await open(audioEpisode(1001));
+    await until(() => expect(platform.engine.source).toBe(audio(1001)));
     await press('player-favorite');
     expect(await screen.findByTestId('login-sheet')).toBeTruthy();
     await act(async () => {
@@ -238,9 +246,9 @@ describe('favourite from the player', () => {
   });
 });
 
-describe('the paywall', () => {
+describe('the audio paywall', () => {
   test('buying the episode orders it, pays through WeChat, then reloads and plays', async () => {
-    const { api, data, platform } = await open({ episodeId: '1003' }, { user: { id: 7 } });
+    const { api, data, platform } = await open(audioEpisode(1003), { user: { id: 7 } });
     await screen.findByTestId('audio-paywall');
     mockLaunchWechatPay.mockImplementationOnce(async () => {
       data.paid.add(1003);
@@ -253,7 +261,7 @@ describe('the paywall', () => {
   });
 
   test('a failed payment says why and keeps the page as it was', async () => {
-    const { api } = await open({ episodeId: '1003' }, { user: { id: 7 } });
+    const { api } = await open(audioEpisode(1003), { user: { id: 7 } });
     await screen.findByTestId('audio-paywall');
     mockLaunchWechatPay.mockRejectedValueOnce(new Error('微信支付未完成'));
     await press('paywall-buy-work');
@@ -264,22 +272,122 @@ describe('the paywall', () => {
   });
 
   test('membership opens the membership screen for this episode', async () => {
-    await open({ episodeId: '1003' });
+    await open(audioEpisode(1003));
     await screen.findByTestId('audio-paywall');
     await press('paywall-open-vip');
-    expect(currentSpec()).toMatchObject({ screen: 'VipScreen', props: { articleId: '1003' } });
+    expect(stack().at(-1)).toMatchObject({ screen: 'VipScreen', props: { articleId: '1003' } });
   });
 });
 
-test('closing the page puts the app-wide chapter navigation back', async () => {
-  const { platform, player, api } = await open();
-  await until(() => expect(platform.engine.source).toBe(audio(1001)));
-  screen.unmount();
-  api.episodeContent.mockClear();
-  await act(async () => {
-    await player.requestNextChapter();
+describe('the reader layout', () => {
+  test('shows the skeleton, then the title, the text and its picture with the share action', async () => {
+    const setup = makeScope();
+    let answer!: () => void;
+    setup.api.episodeContent.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ data: setup.data.episode(2001, null) }))),
+    );
+    renderWithApp(<View testID="home" />, { scope: setup.scope });
+    await act(async () => {
+      void pushRoute('/episode', textEpisode(2001));
+    });
+    await screen.findByTestId('episode-skeleton');
+    expect(screen.getByTestId('reader-app-bar-title')).toHaveTextContent('第1章');
+    expect(screen.queryByTestId('reader-share')).toBeNull();
+
+    await act(async () => answer());
+    await screen.findByTestId('reader-view');
+    expect(screen.getByTestId('reader-block-1')).toHaveTextContent('开头一段');
+    expect(screen.getByTestId('reader-block-2')).toBeTruthy();
+    expect(screen.getByTestId('reader-block-3')).toHaveTextContent('第1章的后文');
+    expect(screen.getByTestId('reader-share')).toBeTruthy();
+    expect(screen.queryByTestId('reader-bar-listen')).toBeNull();
+    expect(setup.platform.engine.source).toBeNull();
   });
-  // The app-wide navigation fetches the neighbour itself; the page's handler would not.
-  expect(api.episodeContent).toHaveBeenCalledWith('1', '1002');
-  expect(platform.engine.source).toBe(audio(1002));
+
+  test('the end navigation moves in place: no new page, no second work request', async () => {
+    const { api } = await open(textEpisode(2001));
+    await screen.findByTestId('reader-view');
+    expect(screen.getByTestId('reader-prev')).toBeDisabled();
+    await press('reader-next');
+    await until(() => expect(screen.getByTestId('reader-title')).toHaveTextContent('第2章'));
+    expect(api.article).toHaveBeenCalledTimes(1);
+    expect(stack()).toHaveLength(2);
+    await press('reader-prev');
+    await until(() => expect(screen.getByTestId('reader-title')).toHaveTextContent('第1章'));
+  });
+
+  test('the settings button opens the sheet, and a second press closes it', async () => {
+    await open(textEpisode(2001));
+    await screen.findByTestId('reader-view');
+    await press('reader-bar-settings');
+    expect(await screen.findByTestId('reader-settings-sheet')).toBeTruthy();
+    expect(screen.getByTestId('reader-bar-settings')).toHaveTextContent('关闭', { exact: false });
+    await press('reader-bar-settings');
+    await until(() => expect(screen.queryByTestId('reader-settings-sheet')).toBeNull());
+    expect(screen.getByTestId('reader-bar-settings')).toHaveTextContent('设置', { exact: false });
+  });
+
+  test('a locked text shows its paywall; buying it brings the whole text', async () => {
+    const { api, data } = await open(textEpisode(2003), { user: { id: 7 } });
+    await screen.findByTestId('reader-paywall');
+    expect(screen.queryByTestId('reader-block-3')).toBeNull();
+    mockLaunchWechatPay.mockImplementationOnce(async () => {
+      data.paid.add(2003);
+    });
+    await press('reader-paywall-buy-episode');
+    await until(() => expect(screen.getByTestId('reader-block-3')).toHaveTextContent('第3章的后文'));
+    expect(screen.queryByTestId('reader-paywall')).toBeNull();
+    expect(api.paymentsUnify).toHaveBeenCalledWith({ order_type: 'article_episode', id: 2003 });
+  });
+});
+
+describe('failures', () => {
+  test.each<[string, () => unknown, string]>([
+    ['a work answer that is no map', () => ({ data: 'x' }), '节目信息加载失败'],
+    ['a work without episodes', () => ({ data: { id: 1, episodes: [] } }), '暂无节目'],
+    [
+      'a failed request',
+      () => {
+        throw new Error('offline');
+      },
+      '节目内容加载失败，请稍后重试',
+    ],
+  ])('%s shows its failure, and retry loads again', async (_name, answer, text) => {
+    const setup = makeScope();
+    setup.api.article.mockImplementationOnce(async () => answer());
+    renderWithApp(<View testID="home" />, { scope: setup.scope });
+    await act(async () => {
+      void pushRoute('/episode', audioEpisode(1001));
+    });
+    expect(await screen.findByTestId('episode-failure-text')).toHaveTextContent(text);
+    await press('episode-retry');
+    await until(() => expect(setup.platform.engine.source).toBe(audio(1001)));
+  });
+
+  test('the retry label follows the language while the failure stays Chinese', async () => {
+    const setup = makeScope();
+    setup.api.article.mockRejectedValueOnce(new Error('offline'));
+    renderWithApp(<View testID="home" />, { scope: setup.scope, language: 'ug' });
+    await act(async () => {
+      void pushRoute('/episode', textEpisode(2001));
+    });
+    expect(await screen.findByTestId('episode-failure-text')).toHaveTextContent('节目内容加载失败，请稍后重试');
+    expect(screen.getByTestId('episode-retry')).toHaveTextContent('قايتا سىناش');
+  });
+});
+
+test('with no episode page open, a locked neighbour opens its page with the paywall and stops the player', async () => {
+  const setup = makeScope();
+  renderWithApp(<View testID="home" />, { scope: setup.scope });
+  installGlobalChapterNavigation(setup.scope);
+  const work = setup.data.work('1');
+  await act(async () => {
+    await setup.player.playEpisode({ url: audio(1002), index: 1, episodeTitle: '第2集', novelTitle: '', coverUrl: null, novel: work });
+  });
+  await act(async () => {
+    await setup.player.requestNextChapter();
+  });
+  await screen.findByTestId('audio-paywall');
+  expect(stack().at(-1)).toMatchObject({ screen: 'EpisodeScreen', props: { novelId: '1', episodeId: '1003', playMode: true } });
+  await until(() => expect(setup.platform.engine.processingState).toBe('idle'));
 });

@@ -67,6 +67,7 @@ import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
+import { episodesOf } from './episode_load';
 import { ReaderPaywall } from './reader_paywall';
 import { ReaderPicture } from './reader_picture';
 
@@ -100,12 +101,6 @@ export interface ReaderViewProps {
   onBuyWork: () => void;
   onOpenVip: () => void;
   onOpenWork?: (id: string, item: JsonMap) => void;
-}
-
-/** The work's "episodes" when it is a list, else none. */
-export function episodesOf(novel: JsonMap | null | undefined): unknown[] {
-  const episodes = novel?.episodes;
-  return Array.isArray(episodes) ? episodes : [];
 }
 
 /** A copy of the entry at `index` of the work's episodes, when it is a map. */

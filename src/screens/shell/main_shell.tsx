@@ -7,13 +7,13 @@ import { appLifecycle } from '@/platform/app_lifecycle';
 import { AppMinimize } from '@/platform/app_minimize';
 import { useLocale, useRootScope, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
+import { installGlobalChapterNavigation } from '@/screens/novel/episode_navigation';
 import { CategoriesTab } from '@/screens/category/categories_tab';
 import { DiscoverTab } from '@/screens/discover/discover_tab';
 import { HomeTab } from '@/screens/home/home_tab';
 import { TheaterTab } from '@/screens/theater/theater_tab';
 import { UserTab } from '@/screens/user/user_tab';
 import { useAppTheme } from '@/theme/theme_context';
-import { setupGlobalPlayerChapterNavigationWith } from '@/utils/player_chapter_navigation';
 import { DirectionView } from '@/widgets/direction_view';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MarvokTabBar, type MarvokTabDestination } from '@/widgets/marvok_tab_bar';
@@ -77,10 +77,7 @@ export function MainShell() {
     if (!started.current) {
       started.current = true;
       scope.auth.bootstrap().catch(() => {});
-      setupGlobalPlayerChapterNavigationWith(scope.player, {
-        api: scope.api,
-        getUser: () => scope.auth.user,
-      });
+      installGlobalChapterNavigation(scope);
       void state.loadRuntimeSettings();
     }
     return () => state.detach();
