@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { createServer } from 'node:net';
 
-import { AxiosError, create as createHttpClient, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import * as SecureStoreFake from 'expo-secure-store';
 
 import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
+import { devControl } from '../../test/dev_control';
 import { ApiClient, ApiError, type ApiClientOptions } from './api_client';
 import { clearToken, spTokenGetter, writeToken } from './token_store';
 
@@ -22,29 +23,11 @@ jest.mock('@/core/upload_part', () => ({
 
 const fake = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
 
-interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 let server: DevServerHandle;
 let apiBase: string;
 
-// The global fetch under jest is the app runtime's, not Node's: talk to the control endpoints over axios.
-const control = createHttpClient({ adapter: 'http' });
-
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await control.request({ method, url: server.url + path, data: body });
-  return res.data;
-}
-
-const recorded = async () => (await dev('GET', '/__dev/requests')) as Recorded[];
+const { dev, recorded, fault } = devControl(() => server);
 const lastRequest = async () => (await recorded()).at(-1)!;
-const fault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
-  dev('POST', '/__dev/faults', { path: `/api/v1/mp${path}`, kind, ...extra });
 
 function makeClient(options: ApiClientOptions = {}) {
   // Like the real sign-out: slow enough that a caller not waiting for it would notice.

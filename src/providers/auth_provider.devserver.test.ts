@@ -1,8 +1,6 @@
 /**
  * @jest-environment node
  */
-import { request } from 'node:http';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStoreFake from 'expo-secure-store';
 
@@ -14,12 +12,14 @@ import { loginFailureText } from '@/screens/login/login_screen';
 import { MarvokApi } from '@/services/marvok_api';
 
 import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
+import { devControl } from '../../test/dev_control';
 
 import { AuthProvider, CACHED_USER_KEY } from './auth_provider';
 
 const secure = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
 
 let server: DevServerHandle;
+const { dev } = devControl(() => server);
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0 });
@@ -32,27 +32,8 @@ afterAll(async () => {
 beforeEach(async () => {
   secure.__reset();
   await AsyncStorage.clear();
-  await dev('/__dev/reset', 'POST');
+  await dev('POST', '/__dev/reset');
 });
-
-// Plain node HTTP: the app's fetch in jest is the React Native one.
-function dev(path: string, method: string, body?: unknown): Promise<unknown> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${server.url}${path}`,
-      { method, headers: payload === undefined ? {} : { 'content-type': 'application/json' } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(text ? JSON.parse(text) : null));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 /** Wired as at start-up: a 401 from the client signs the sign-in state out. */
 function wire(baseUrl = `${server.url}/api/v1/mp`) {
@@ -72,7 +53,7 @@ test('a test account signs in, and a later 401 on /user/current signs it out', a
   expect(await spTokenGetter()).toMatch(/^Bearer \S+$/);
   expect(JSON.parse((await AsyncStorage.getItem(CACHED_USER_KEY)) ?? 'null')).toMatchObject({ is_vip: true });
 
-  await dev('/__dev/faults', 'POST', { path: '/api/v1/mp/user/current', kind: 'status', status: 401 });
+  await dev('POST', '/__dev/faults', { path: '/api/v1/mp/user/current', kind: 'status', status: 401 });
   await auth.bootstrap();
 
   expect(auth.user).toBeNull();
@@ -81,7 +62,7 @@ test('a test account signs in, and a later 401 on /user/current signs it out', a
 });
 
 const failSignIn = (fault: object) => () =>
-  dev('/__dev/faults', 'POST', { path: '/api/v1/mp/authorizations/for-test-account', ...fault });
+  dev('POST', '/__dev/faults', { path: '/api/v1/mp/authorizations/for-test-account', ...fault });
 
 test.each<[string, string, () => Promise<unknown>, string]>([
   ['a wrong password', 'nope', async () => undefined, '账号或密码错误'],

@@ -1,29 +1,18 @@
 /** @jest-environment node */
-import { create as createHttpClient } from 'axios';
 import * as SecureStoreFake from 'expo-secure-store';
 
 import { ApiClient } from '@/core/api_client';
 import { writeToken } from '@/core/token_store';
 
 import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
+import { devControl, type RecordedRequest as Recorded } from '../../test/dev_control';
 import { INVALID_ID_TEXT, MarvokApi } from './marvok_api';
 
 const fake = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
 
-interface Recorded {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 let server: DevServerHandle;
 let api: MarvokApi;
-// The global fetch under jest is the app runtime's, not Node's.
-const control = createHttpClient({ adapter: 'http' });
-
-const recorded = async () => (await control.get<Recorded[]>(`${server.url}/__dev/requests`)).data;
+const { recorded, reset } = devControl(() => server);
 const BASE = '/api/v1/mp';
 
 beforeAll(async () => {
@@ -35,7 +24,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   fake.__reset();
-  await control.post(`${server.url}/__dev/reset`);
+  await reset();
   await writeToken('Bearer', 'test-member-token');
 });
 
