@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { SystemBarStyle } from '@/platform/system_bar_style';
 import { useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
@@ -55,7 +55,7 @@ export function MarvokApp() {
     <ThemeProvider theme={theme}>
       <TextsProvider languageCode={locale.materialLocale}>
         <DirectionView dir={dir} style={styles.fill} testID="app-root">
-          <StatusBar style={dark ? 'light' : 'dark'} />
+          <SystemBarStyle icons={dark ? 'light' : 'dark'} />
           <NavigationContainer
             ref={navigationRef}
             theme={navTheme}

@@ -4,8 +4,7 @@
  * its retry button and the text skeleton shown while an episode loads.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
+import { SystemBarStyle } from '@/platform/system_bar_style';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,8 +36,7 @@ function ReaderSystemBars({ palette }: { palette: ReaderPalette }) {
   const light = isLightReaderBackground(palette);
   return (
     <>
-      <StatusBar style={light ? 'dark' : 'light'} />
-      <NavigationBar style={light ? 'light' : 'dark'} />
+      <SystemBarStyle icons={light ? 'dark' : 'light'} navigationIcons={light ? 'dark' : 'light'} />
     </>
   );
 }

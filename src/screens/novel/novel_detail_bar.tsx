@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
+import { SystemBarStyle } from '@/platform/system_bar_style';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -106,7 +106,7 @@ export function DetailNavBar(props: DetailNavBarProps) {
       pointerEvents="box-none"
     >
       {focused ? (
-        <StatusBar style={look.whiteGlyphs ? 'light' : 'dark'} />
+        <SystemBarStyle icons={look.whiteGlyphs ? 'light' : 'dark'} />
       ) : null}
       <DirectionView dir="ltr" style={[styles.band, { height: rpx(88), paddingHorizontal: rpx(20) }]}>
         <HeaderIconButton
