@@ -66,7 +66,7 @@ for (const c of langs) {
       // Both steps are remembered: a reload goes straight to the shell.
       await page.reload();
       await page.getByTestId('main-shell').waitFor();
-      assert.equal(await page.getByTestId('legal-dialog').count(), 0);
+      assert.equal(await page.getByTestId('legal-dialog').isVisible(), false);
       assert.equal(await page.getByTestId('language-dialog').count(), 0);
       assert.equal(await appDir(page), c.dir);
     } finally {
@@ -183,7 +183,7 @@ for (const c of langs) {
         .or(page.getByTestId('param-url').getByText(`url: "${url}"`))
         .first()
         .waitFor();
-      assert.equal(await page.getByTestId('legal-dialog').count(), 0);
+      assert.equal(await page.getByTestId('legal-dialog').isVisible(), false);
 
       await page.getByTestId('back-button').click();
       await page.getByTestId('legal-dialog').waitFor();

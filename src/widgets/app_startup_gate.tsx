@@ -9,13 +9,13 @@ import { firstLaunchPrefs, type FirstLaunchPrefs } from '@/services/first_launch
 import { withOpacity } from '@/theme/colors';
 import { useAppTheme } from '@/theme/theme_context';
 
-import { openLegalDocument, type LegalDocument } from './legal_links';
+import { openLegalDocument } from './legal_links';
 import { showOverlay } from './overlay_host';
-import { initialLegalTab, LanguageDialog, LegalAgreementDialog, type LegalTab } from './startup_dialogs';
+import { initialLegalTab, LanguageDialog, LegalAgreementDialog } from './startup_dialogs';
 
 type GatePhase = 'loading' | 'waiting' | 'ready';
 
-type LegalAnswer = { kind: 'agree' } | { kind: 'disagree' } | { kind: 'link'; document: LegalDocument; tab: LegalTab };
+type LegalAnswer = { kind: 'agree' } | { kind: 'disagree' };
 
 const afterNextFrame = (run: () => void) => {
   requestAnimationFrame(() => run());
@@ -60,25 +60,18 @@ class StartupGateFlow {
   async openLegalDialog(): Promise<void> {
     if (!this.shown || this.legalDialogOpen || this.ready) return;
     this.legalDialogOpen = true;
-    let tab = initialLegalTab(this._locale.localeCode);
+    const tab = initialLegalTab(this._locale.localeCode);
     let answer: LegalAnswer | undefined;
     try {
-      // Overlays sit above every page, so the dialog steps aside while a
-      // legal page is open and comes back on the same tab.
-      for (;;) {
-        answer = await this._show<LegalAnswer>((close) => (
-          <LegalAgreementDialog
-            initialTab={tab}
-            onAgree={() => close({ kind: 'agree' })}
-            onDisagree={() => close({ kind: 'disagree' })}
-            onOpenLink={(document, currentTab) => close({ kind: 'link', document, tab: currentTab })}
-          />
-        ));
-        if (answer?.kind !== 'link') break;
-        tab = answer.tab;
-        await openLegalDocument(answer.document);
-        if (!this.shown) return;
-      }
+      // A legal page opens above the dialog, which comes back as it was when the page closes.
+      answer = await this._show<LegalAnswer>((close) => (
+        <LegalAgreementDialog
+          initialTab={tab}
+          onAgree={() => close({ kind: 'agree' })}
+          onDisagree={() => close({ kind: 'disagree' })}
+          onOpenLink={(document) => void openLegalDocument(document)}
+        />
+      ));
     } finally {
       this.legalDialogOpen = false;
     }

@@ -18,8 +18,6 @@ import { showMessageBar, showOverlay } from './overlay_host';
 import { ensureAgreement, signInAgreementTexts, useSignInColors } from './sign_in_consent';
 
 type LoginActionResult = 'loggedIn' | 'accountLogin';
-/** The sheet steps aside for a legal page, since overlays sit above every page. */
-type SheetAnswer = LoginActionResult | { legal: LegalDocument; agreed: boolean };
 
 const SHEET_BARRIER = withOpacity(argb('#FF000000'), 0.34);
 const SHEET_SHADOW = argb('#FF000000');
@@ -40,30 +38,18 @@ export async function showLoginActionSheet(caller: LoginSheetCaller = {}): Promi
   let auth = caller.auth ?? null;
   const stillShown = caller.isMounted ?? (() => true);
   const signedIn = () => auth?.isLoggedIn === true;
-  let agreed = false;
-  let result: LoginActionResult | undefined;
-  for (;;) {
-    const answer = await showOverlay<SheetAnswer>(
-      (close) => (
-        <LoginActionSheet
-          close={close}
-          initialAgreed={agreed}
-          onScope={(scoped) => {
-            auth ??= scoped;
-          }}
-        />
-      ),
-      { dismissible: true, placement: 'bottom', barrierColor: SHEET_BARRIER },
-    );
-    if (typeof answer !== 'object') {
-      result = answer;
-      break;
-    }
-    // The same sheet comes back once the page is closed, with its tick box as it was.
-    agreed = answer.agreed;
-    await openLegalDocument(answer.legal);
-    if (!stillShown()) break;
-  }
+  // A legal page opens above the sheet, which comes back with its tick box as it was.
+  const result = await showOverlay<LoginActionResult>(
+    (close) => (
+      <LoginActionSheet
+        close={close}
+        onScope={(scoped) => {
+          auth ??= scoped;
+        }}
+      />
+    ),
+    { dismissible: true, placement: 'bottom', barrierColor: SHEET_BARRIER },
+  );
   if (!stillShown()) return result === 'loggedIn';
   if (result === 'accountLogin') {
     let screenResult: unknown;
@@ -79,22 +65,21 @@ export async function showLoginActionSheet(caller: LoginSheetCaller = {}): Promi
 }
 
 interface SheetProps {
-  close: (answer?: SheetAnswer) => void;
-  initialAgreed: boolean;
+  close: (answer?: LoginActionResult) => void;
   onScope: (auth: AuthProvider) => void;
 }
 
-function LoginActionSheet({ close, initialAgreed, onScope }: SheetProps) {
+function LoginActionSheet({ close, onScope }: SheetProps) {
   const scope = useRootScope();
   const pick = usePick();
   const colors = useSignInColors();
   const spacing = useSpacing();
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
-  const [agreed, setAgreed] = useState(initialAgreed);
+  const [agreed, setAgreed] = useState(false);
   // Refs answer a second tap before the re-render that disables the buttons.
   const busyRef = useRef(false);
-  const agreedRef = useRef(initialAgreed);
+  const agreedRef = useRef(false);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -139,7 +124,7 @@ function LoginActionSheet({ close, initialAgreed, onScope }: SheetProps) {
 
   const openLegal = (legal: LegalDocument) => {
     if (busyRef.current) return;
-    close({ legal, agreed: agreedRef.current });
+    void openLegalDocument(legal);
   };
 
   const radius = Math.min(26, Math.max(20, spacing.rpx(34)));
