@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isUyghurTexts, pickText, useTexts } from '@/l10n/texts_context';
 import { useAuth } from '@/providers/root_scope';
@@ -11,12 +10,15 @@ import { useAppTheme } from '@/theme/theme_context';
 import { effectivePrice } from '@/utils/effective_price';
 
 import { DirectionView } from './direction_view';
-import { linearGradientStyle } from './gradient_style';
+import {
+  PAYWALL_EPISODE_GRADIENT,
+  PAYWALL_VIP_GRADIENT,
+  PAYWALL_WHITE,
+  PAYWALL_WORK_GRADIENT,
+  PaywallOfferButton,
+} from './paywall_offer_button';
 
-const WHITE = argb('#FFFFFFFF');
-const EPISODE_GRADIENT = [argb('#FFDA48FF'), argb('#FFFF6363')] as const;
-const WORK_GRADIENT = [argb('#FF5583EE'), argb('#FF41D8DD')] as const;
-const VIP_GRADIENT = [argb('#FFFFB049'), argb('#FFFFF2AB')] as const;
+const WHITE = PAYWALL_WHITE;
 const VIP_TEXT = argb('#FF994C20');
 const NOTICE_LIGHT_FILL = withOpacity(argb('#FFFFC06A'), 0.18);
 const NOTICE_LIGHT_BORDER = withOpacity(argb('#FFFF7A3D'), 0.12);
@@ -62,11 +64,11 @@ export function LockedAudioPaywall({
   const offers: ReactNode[] = [];
   if (canBuyEpisode && episode !== '') {
     offers.push(
-      <UniPaywallActionButton
+      <PaywallOfferButton
         key="episode"
         label={uyghur ? 'بىر قىسىم' : '本期'}
         price={effectivePrice(episode, isVip)}
-        gradient={EPISODE_GRADIENT}
+        gradient={PAYWALL_EPISODE_GRADIENT}
         textColor={WHITE}
         onTap={onBuyEpisode}
         testID="paywall-buy-episode"
@@ -75,11 +77,11 @@ export function LockedAudioPaywall({
   }
   if (canBuyWork && work !== '') {
     offers.push(
-      <UniPaywallActionButton
+      <PaywallOfferButton
         key="work"
         label={uyghur ? 'بارلىق قىسىم' : '整套'}
         price={effectivePrice(work, isVip)}
-        gradient={WORK_GRADIENT}
+        gradient={PAYWALL_WORK_GRADIENT}
         textColor={WHITE}
         onTap={onBuyWork}
         testID="paywall-buy-work"
@@ -88,12 +90,12 @@ export function LockedAudioPaywall({
   }
   if (onOpenVip) {
     offers.push(
-      <UniPaywallActionButton
+      <PaywallOfferButton
         key="vip"
         label={uyghur ? 'ئالىي ئەزا' : 'VIP'}
         price=""
         icon="workspace-premium"
-        gradient={VIP_GRADIENT}
+        gradient={PAYWALL_VIP_GRADIENT}
         textColor={VIP_TEXT}
         onTap={onOpenVip}
         testID="paywall-open-vip"
@@ -162,71 +164,6 @@ export function UniPaywallCard({
   );
 }
 
-export function UniPaywallActionButton({
-  label,
-  price,
-  icon,
-  gradient,
-  textColor,
-  onTap,
-  testID,
-}: {
-  label: string;
-  price: string;
-  icon?: keyof typeof MaterialIcons.glyphMap;
-  gradient: readonly [string, string];
-  textColor: string;
-  onTap?: (() => void) | null;
-  testID?: string;
-}) {
-  const spacing = useSpacing();
-  const lineHeight = spacing.rpx(50);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTap ?? undefined}
-      disabled={!onTap}
-      testID={testID}
-      style={[
-        styles.offer,
-        { backgroundColor: gradient[0] },
-        linearGradientStyle(`linear-gradient(to bottom right, ${gradient[0]}, ${gradient[1]})`),
-        {
-          borderRadius: spacing.rpx(20),
-          paddingHorizontal: spacing.rpx(8),
-          paddingTop: spacing.rpx(18),
-          paddingBottom: spacing.rpx(25),
-        },
-      ]}
-    >
-      <DirectionView dir="ltr" style={[styles.priceLine, { height: lineHeight }]}>
-        {price === '' ? (
-          <MaterialIcons name={icon ?? 'star'} size={lineHeight * 0.8} color={textColor} />
-        ) : (
-          <Text numberOfLines={1} adjustsFontSizeToFit testID={testID ? `${testID}-price` : undefined}>
-            <Text style={[fontFor(900), { color: withOpacity(textColor, 0.82), fontSize: spacing.rpx(30) }]}>¥</Text>
-            <Text style={[fontFor(900), { color: textColor, fontSize: spacing.rpx(38) }]}>{price}</Text>
-          </Text>
-        )}
-      </DirectionView>
-      <Text
-        style={[
-          styles.centred,
-          fontFor(900),
-          {
-            color: textColor,
-            fontSize: spacing.rpx(27),
-            lineHeight: spacing.rpx(27) * 1.1,
-            marginTop: spacing.rpx(12),
-          },
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 export function LockedAudioNotice({ text }: { text: string }) {
   const theme = useAppTheme();
   const spacing = useSpacing();
@@ -264,7 +201,5 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'center', width: '100%', maxWidth: CARD_MAX_WIDTH },
   centred: { textAlign: 'center' },
   offers: { flexDirection: 'row' },
-  offer: { flex: 1, alignItems: 'center' },
-  priceLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   notice: { borderRadius: 20, borderWidth: StyleSheet.hairlineWidth },
 });

@@ -16,8 +16,7 @@
  * (its price "reader-paywall-buy-episode-price"), "reader-paywall-buy-work"
  * ("reader-paywall-buy-work-price"), "reader-paywall-vip", "reader-paywall-notice".
  */
-import { MaterialIcons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { isUyghurTexts, useTexts } from '@/l10n/texts_context';
 import type { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
@@ -25,17 +24,20 @@ import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
-import { fontFor } from '@/theme/fonts';
 import { effectivePrice } from '@/utils/effective_price';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
+import {
+  PAYWALL_EPISODE_GRADIENT,
+  PAYWALL_VIP_GRADIENT,
+  PAYWALL_WHITE,
+  PAYWALL_WORK_GRADIENT,
+  PaywallOfferButton,
+} from '@/widgets/paywall_offer_button';
 
 const ACCENT = argb('#FFFF5613');
-const WHITE = argb('#FFFFFFFF');
-const EPISODE_GRADIENT = [argb('#FFDA48FF'), argb('#FFFF6363')] as const;
-const WORK_GRADIENT = [argb('#FF5583EE'), argb('#FF41D8DD')] as const;
-const VIP_GRADIENT = [argb('#FFFFB049'), argb('#FFFFF2AB')] as const;
+const WHITE = PAYWALL_WHITE;
 const VIP_FOREGROUND = argb('#FF994C20');
 const RIM_COLORS = ['#FF2F00FF', '#FFFF4AF0', '#FFFFB545', '#FF17FF70', '#FFFF2525', '#FF2F00FF'].map((c) =>
   withOpacity(argb(c), 0.2),
@@ -77,11 +79,14 @@ export function ReaderPaywall({ episode, novel, episodeIndex, settings, onBuyEpi
   const scope = useRootScope();
   const s = useListenable(settings ?? scope.readerSettings);
   const auth = useAuth();
+  const locale = useLocale();
   const texts = useTexts();
   const { rpx } = useSpacing();
   const ug = isUyghurTexts(texts);
   const p = s.palette;
   const offers = readerPaywallOffers(episode, novel, auth.user);
+  // The card runs in the page's direction: its offers shade from the top start corner.
+  const towards = locale.isRtl ? 'to bottom left' : 'to bottom right';
   const n = episodeIndex + 1;
   const light = p.backgroundLuminance > LIGHT_BACKGROUND_LUMINANCE;
   const noPurchase = offers.episodePrice == null && offers.workPrice == null;
@@ -119,32 +124,35 @@ export function ReaderPaywall({ episode, novel, episodeIndex, settings, onBuyEpi
             </Text>
             <View style={[styles.row, { gap: rpx(15) }]}>
               {offers.episodePrice != null ? (
-                <PaywallButton
+                <PaywallOfferButton
                   testID="reader-paywall-buy-episode"
                   label={ug ? 'بىر قىسىم' : '本期'}
                   price={offers.episodePrice}
-                  gradient={EPISODE_GRADIENT}
-                  foreground={WHITE}
+                  gradient={PAYWALL_EPISODE_GRADIENT}
+                  textColor={WHITE}
                   onTap={onBuyEpisode}
+                  gradientTowards={towards}
                 />
               ) : null}
               {offers.workPrice != null ? (
-                <PaywallButton
+                <PaywallOfferButton
                   testID="reader-paywall-buy-work"
                   label={ug ? 'بارلىق قىسىم' : '整套'}
                   price={offers.workPrice}
-                  gradient={WORK_GRADIENT}
-                  foreground={WHITE}
+                  gradient={PAYWALL_WORK_GRADIENT}
+                  textColor={WHITE}
                   onTap={onBuyWork}
+                  gradientTowards={towards}
                 />
               ) : null}
-              <PaywallButton
+              <PaywallOfferButton
                 testID="reader-paywall-vip"
                 label={ug ? 'ئالىي ئەزا' : 'VIP'}
                 price=""
-                gradient={VIP_GRADIENT}
-                foreground={VIP_FOREGROUND}
+                gradient={PAYWALL_VIP_GRADIENT}
+                textColor={VIP_FOREGROUND}
                 onTap={onOpenVip}
+                gradientTowards={towards}
               />
             </View>
             {noPurchase ? (
@@ -168,58 +176,10 @@ function rimBackground() {
   return gradientBackground(Platform.OS === 'web' ? `conic-gradient(${stops})` : `linear-gradient(135deg, ${stops})`);
 }
 
-interface PaywallButtonProps {
-  testID: string;
-  label: string;
-  /** Empty shows the membership badge instead of a price. */
-  price: string;
-  gradient: readonly [string, string];
-  foreground: string;
-  onTap: () => void;
-}
-
-function PaywallButton({ testID, label, price, gradient, foreground, onTap }: PaywallButtonProps) {
-  const { rpx } = useSpacing();
-  const locale = useLocale();
-  // From the top start corner to the bottom end corner of the page's direction.
-  const towards = locale.isRtl ? 'to bottom left' : 'to bottom right';
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={price ? `${label} ¥${price}` : label}
-      onPress={onTap}
-      android_ripple={{ color: withOpacity(WHITE, 0.25) }}
-      style={[
-        styles.button,
-        { borderRadius: rpx(20), paddingHorizontal: rpx(8), paddingTop: rpx(18), paddingBottom: rpx(25) },
-        gradientBackground(`linear-gradient(${towards}, ${gradient[0]}, ${gradient[1]})`),
-        { backgroundColor: gradient[0] },
-      ]}
-    >
-      <View style={[styles.topLine, { height: rpx(50) }]}>
-        {price ? (
-          <Text testID={`${testID}-price`} numberOfLines={1} adjustsFontSizeToFit style={[fontFor(900), { color: foreground }]}>
-            <Text style={{ fontSize: rpx(30), color: withOpacity(foreground, 0.82) }}>¥</Text>
-            <Text style={{ fontSize: rpx(38) }}>{price}</Text>
-          </Text>
-        ) : (
-          <MaterialIcons name="workspace-premium" size={rpx(46)} color={foreground} />
-        )}
-      </View>
-      <Text numberOfLines={2} style={[styles.centred, fontFor(900), { color: foreground, fontSize: rpx(27), marginTop: rpx(12) }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { overflow: 'visible' },
   rim: { overflow: 'hidden' },
   panel: { alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  button: { flex: 1, alignItems: 'center', overflow: 'hidden' },
-  topLine: { justifyContent: 'center', alignItems: 'center', flexDirection: 'row' },
 });

@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useSpacing } from '@/theme/app_spacing';
+import { argb, withOpacity } from '@/theme/colors';
+import { fontFor } from '@/theme/fonts';
+
+import { DirectionView } from './direction_view';
+import { linearGradientStyle } from './gradient_style';
+
+/** The fixed colours of the purchase offers, shared by the audio and the text paywall. */
+export const PAYWALL_WHITE = argb('#FFFFFFFF');
+export const PAYWALL_EPISODE_GRADIENT = [argb('#FFDA48FF'), argb('#FFFF6363')] as const;
+export const PAYWALL_WORK_GRADIENT = [argb('#FF5583EE'), argb('#FF41D8DD')] as const;
+export const PAYWALL_VIP_GRADIENT = [argb('#FFFFB049'), argb('#FFFFF2AB')] as const;
+
+export interface PaywallOfferButtonProps {
+  label: string;
+  /** Empty shows the icon (the membership badge by default) instead of a price. */
+  price: string;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  gradient: readonly [string, string];
+  textColor: string;
+  onTap?: (() => void) | null;
+  testID?: string;
+  /** From the top start corner: "to bottom right" in a left-to-right card. */
+  gradientTowards?: 'to bottom right' | 'to bottom left';
+}
+
+/** One purchase offer: the price ("¥" and amount, always left to right) over its label. */
+export function PaywallOfferButton({
+  label,
+  price,
+  icon = 'workspace-premium',
+  gradient,
+  textColor,
+  onTap,
+  testID,
+  gradientTowards = 'to bottom right',
+}: PaywallOfferButtonProps) {
+  const { rpx } = useSpacing();
+  const lineHeight = rpx(50);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={price ? `${label} ¥${price}` : label}
+      onPress={onTap ?? undefined}
+      disabled={!onTap}
+      android_ripple={{ color: withOpacity(PAYWALL_WHITE, 0.25) }}
+      testID={testID}
+      style={[
+        styles.offer,
+        { backgroundColor: gradient[0] },
+        linearGradientStyle(`linear-gradient(${gradientTowards}, ${gradient[0]}, ${gradient[1]})`),
+        { borderRadius: rpx(20), paddingHorizontal: rpx(8), paddingTop: rpx(18), paddingBottom: rpx(25) },
+      ]}
+    >
+      <DirectionView dir="ltr" style={[styles.priceLine, { height: lineHeight }]}>
+        {price === '' ? (
+          <MaterialIcons name={icon} size={lineHeight * 0.92} color={textColor} />
+        ) : (
+          <Text numberOfLines={1} adjustsFontSizeToFit testID={testID ? `${testID}-price` : undefined}>
+            <Text style={[fontFor(900), { color: withOpacity(textColor, 0.82), fontSize: rpx(30) }]}>¥</Text>
+            <Text style={[fontFor(900), { color: textColor, fontSize: rpx(38) }]}>{price}</Text>
+          </Text>
+        )}
+      </DirectionView>
+      <Text
+        numberOfLines={2}
+        style={[
+          styles.centred,
+          fontFor(900),
+          { color: textColor, fontSize: rpx(27), lineHeight: rpx(27) * 1.1, marginTop: rpx(12) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  offer: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  priceLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+});
