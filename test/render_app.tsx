@@ -8,6 +8,7 @@ import { ApiClient } from '@/core/api_client';
 import { TextsProvider } from '@/l10n/texts_context';
 import { navigationRef, type StackParamList } from '@/main/app_navigator';
 import { RoutePage } from '@/main/route_page';
+import { preloadAllScreens } from '@/main/screen_registry';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider, type RootScopeFactories } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
@@ -31,6 +32,9 @@ export function createTestScope(options: TestScopeOptions = {}): RootScope {
   const auth = new AuthProvider(api);
   return new RootScope(apiClient, api, auth, options);
 }
+
+// Pushed screens load lazily in the app; tests get their code up front so a push renders at once.
+beforeAll(() => preloadAllScreens());
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

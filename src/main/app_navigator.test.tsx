@@ -19,6 +19,7 @@ jest.mock('./screen_registry', () => {
   const actual = jest.requireActual('./screen_registry');
   const { createElement } = jest.requireActual('react');
   return {
+    ...actual,
     renderScreen: (key: string, props: Record<string, unknown>) =>
       key === 'SearchScreen' ? createElement(MockReplacer) : actual.renderScreen(key, props),
   };

@@ -1,8 +1,6 @@
 import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '@/core/api_client';
@@ -14,6 +12,7 @@ import { MarvokApi } from '@/services/marvok_api';
 import { FONT_BOOK, FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
 
 import { MarvokApp } from './marvok_app';
+import { RootView } from './root_view';
 
 // Set once at start-up and never cleared: the REST client's sign-out callback
 // is made before the sign-in state exists and reaches it through this.
@@ -55,18 +54,16 @@ function Root() {
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!scope || (!fontsLoaded && !fontError)) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView>
       <SafeAreaProvider>
         <RootScopeProvider scope={scope}>
           <MarvokApp />
         </RootScopeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 
 export function main(): void {
   registerRootComponent(Root);
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,30 +2,32 @@ import { asJsonMap, type JsonMap } from '@/utils/json_helpers';
 import { buildNovelPreviewItem } from '@/utils/novel_detail_route_args';
 
 /** Every screen a route name can open. */
-export type ScreenKey =
-  | 'LoginScreen'
-  | 'SearchScreen'
-  | 'AgentSearchScreen'
-  | 'BabyListScreen'
-  | 'BabyFavoritesScreen'
-  | 'VipScreen'
-  | 'ScoreScreen'
-  | 'SettingScreen'
-  | 'ContactScreen'
-  | 'CommentsScreen'
-  | 'UserAgentScreen'
-  | 'AboutScreen'
-  | 'AdminCommentsScreen'
-  | 'ThirdPartySdkScreen'
-  | 'ShortVideoDetailScreen'
-  | 'NovelDetailScreen'
-  | 'NovelCollectionScreen'
-  | 'EpisodeScreen'
-  | 'AuthorScreen'
-  | 'CategoryDetailScreen'
-  | 'WebScreen'
-  | 'BabyDetailScreen'
-  | 'AgentArticleScreen';
+export const screenKeys = [
+  'LoginScreen',
+  'SearchScreen',
+  'AgentSearchScreen',
+  'BabyListScreen',
+  'BabyFavoritesScreen',
+  'VipScreen',
+  'ScoreScreen',
+  'SettingScreen',
+  'ContactScreen',
+  'CommentsScreen',
+  'UserAgentScreen',
+  'AboutScreen',
+  'AdminCommentsScreen',
+  'ThirdPartySdkScreen',
+  'ShortVideoDetailScreen',
+  'NovelDetailScreen',
+  'NovelCollectionScreen',
+  'EpisodeScreen',
+  'AuthorScreen',
+  'CategoryDetailScreen',
+  'WebScreen',
+  'BabyDetailScreen',
+  'AgentArticleScreen',
+] as const;
+export type ScreenKey = (typeof screenKeys)[number];
 
 export interface RouteSpec {
   screen: ScreenKey;

@@ -1,39 +1,71 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
-import { AuthorScreen } from '@/screens/author/author_screen';
-import { LoginScreen } from '@/screens/login/login_screen';
-import { EpisodeScreen } from '@/screens/novel/episode_screen';
-import { NovelCollectionScreen } from '@/screens/novel/novel_collection_screen';
-import { NovelDetailScreen } from '@/screens/novel/novel_detail_screen';
-import { PlaceholderScreen } from '@/screens/placeholder_screen';
-import { WebScreen } from '@/screens/web/web_screen';
+import { PageSkeleton } from '@/widgets/page_skeleton';
 
-import type { ScreenKey } from './route_table';
+import { screenKeys, type ScreenKey } from './route_table';
 
+type AnyScreen = ComponentType<any>;
+type Loader = () => Promise<AnyScreen>;
+
+// Pushed screens stay out of the first bundle: each is fetched the first time it is opened.
 // Screens receive their route parameters as props.
-const built: Partial<Record<ScreenKey, ComponentType<any>>> = {
-  AuthorScreen,
-  EpisodeScreen,
-  LoginScreen,
-  NovelCollectionScreen,
-  NovelDetailScreen,
-  WebScreen,
+const loaders: Partial<Record<ScreenKey, Loader>> = {
+  AuthorScreen: () => import('@/screens/author/author_screen').then((m) => m.AuthorScreen),
+  EpisodeScreen: () => import('@/screens/novel/episode_screen').then((m) => m.EpisodeScreen),
+  LoginScreen: () => import('@/screens/login/login_screen').then((m) => m.LoginScreen),
+  NovelCollectionScreen: () => import('@/screens/novel/novel_collection_screen').then((m) => m.NovelCollectionScreen),
+  NovelDetailScreen: () => import('@/screens/novel/novel_detail_screen').then((m) => m.NovelDetailScreen),
+  WebScreen: () => import('@/screens/web/web_screen').then((m) => m.WebScreen),
 };
 
-const placeholders = new Map<ScreenKey, ComponentType<any>>();
+const lazyScreens = new Map<ScreenKey, AnyScreen>();
+// Screens whose code has arrived render at once, with no fallback frame.
+const loadedScreens = new Map<ScreenKey, AnyScreen>();
 
-function placeholderFor(key: ScreenKey): ComponentType<any> {
-  let Placeholder = placeholders.get(key);
-  if (!Placeholder) {
-    const P = (props: Record<string, unknown>) => <PlaceholderScreen screen={key} params={props} />;
-    P.displayName = key;
-    placeholders.set(key, P);
-    Placeholder = P;
+function loaderFor(key: ScreenKey): Loader {
+  const load = loaders[key] ?? placeholderLoader(key);
+  return () =>
+    load().then((component) => {
+      loadedScreens.set(key, component);
+      return component;
+    });
+}
+
+function placeholderLoader(key: ScreenKey): Loader {
+  return () =>
+    import('@/screens/placeholder_screen').then((m) => {
+      const P = (props: Record<string, unknown>) => <m.PlaceholderScreen screen={key} params={props} />;
+      P.displayName = key;
+      return P;
+    });
+}
+
+function screenFor(key: ScreenKey): AnyScreen {
+  const loaded = loadedScreens.get(key);
+  if (loaded) return loaded;
+  let screen = lazyScreens.get(key);
+  if (!screen) {
+    const load = loaderFor(key);
+    screen = lazy(() => load().then((component) => ({ default: component })));
+    lazyScreens.set(key, screen);
   }
-  return Placeholder;
+  return screen;
+}
+
+/** Starts fetching a screen's code ahead of a push (a tap that will open it). */
+export function preloadScreen(key: ScreenKey): Promise<void> {
+  return loaderFor(key)().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Loads every screen's code (tests render pushed pages synchronously after this). */
+export function preloadAllScreens(): Promise<void> {
+  return Promise.all(screenKeys.map(preloadScreen)).then(() => undefined);
 }
 
 /** The screen for a route spec, built with the route's parameters as props. */
 export function renderScreen(key: ScreenKey, props: Record<string, unknown>): ReactElement {
-  return createElement(built[key] ?? placeholderFor(key), props);
+  return <Suspense fallback={<PageSkeleton />}>{createElement(screenFor(key), props)}</Suspense>;
 }

@@ -8,7 +8,8 @@
  * text. The sheet takes the facade and the sign-in state from the root scope;
  * new comments and answers always go to the episode, whichever tab is shown.
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,

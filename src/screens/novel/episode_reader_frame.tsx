@@ -3,7 +3,7 @@
  * the app bar and system bars in the reader's palette, the failure page with
  * its retry button and the text skeleton shown while an episode loads.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SystemBarStyle } from '@/platform/system_bar_style';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

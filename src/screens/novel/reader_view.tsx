@@ -37,7 +37,8 @@
  * comments | settings | feedback>", "reader-picture-preview(-close)"; the
  * paywall's are listed in reader_paywall.tsx.
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState, type ComponentProps, type Ref } from 'react';
 import {
   Animated,
