@@ -1,4 +1,4 @@
-import { effectivePrice } from './effective_price';
+import { effectivePrice, isReadablePrice } from './effective_price';
 
 describe('effectivePrice', () => {
   test.each<[string, boolean, string]>([
@@ -19,5 +19,30 @@ describe('effectivePrice', () => {
     ['-5', true, '-5'],
   ])('%j (member: %s) gives %j', (price, isVip, expected) => {
     expect(effectivePrice(price, isVip)).toBe(expected);
+  });
+});
+
+describe('isReadablePrice', () => {
+  test.each([
+    ['9.9', true],
+    [' 12 ', true],
+    ['0', true],
+    ['.5', true],
+    [3, true],
+    [0, true],
+    ['', false],
+    ['NaN', false],
+    ['-1', false],
+    ['abc', false],
+    ['Infinity', false],
+    ['1e3', false],
+    [Number.NaN, false],
+    [-1, false],
+    [Number.POSITIVE_INFINITY, false],
+    [{ a: 1 }, false],
+    [null, false],
+    [undefined, false],
+  ])('%p -> %p', (value, expected) => {
+    expect(isReadablePrice(value)).toBe(expected);
   });
 });

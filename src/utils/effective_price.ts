@@ -19,3 +19,13 @@ export function effectivePrice(price: string, isVip: boolean): string {
   const text = cents.toString().padStart(3, '0');
   return `${text.slice(0, -2)}.${text.slice(-2)}`;
 }
+
+/**
+ * A price that can be offered for purchase: a plain decimal of at least zero, given as text or as a finite
+ * number. Anything else (blank, "NaN", "-1", "abc", a map, Infinity) is not sold.
+ */
+export function isReadablePrice(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0;
+  if (typeof value !== 'string') return false;
+  return DECIMAL.test(value.trim());
+}
