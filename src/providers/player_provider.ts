@@ -27,7 +27,8 @@ export const NEXT_CHAPTER_DELAY_MS = 500;
 const SLEEP_TICK_MS = 1000;
 const MINUTE_MS = 60_000;
 
-const PLAYABLE_SCHEME = /^(https?|file|content|blob|data):/i;
+// Audio comes from the server, which streams it: a local file or another app's content is never its to name.
+const PLAYABLE_SCHEME = /^https?:/i;
 
 /**
  * The URL as the engine gets it, or null when it is not a playable address.

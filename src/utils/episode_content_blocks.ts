@@ -61,6 +61,8 @@ const SRC_ATTRIBUTE = /\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
 export function plainTextBlocks(text: string): ContentBlock[] {
   const pictures: string[] = [];
   const stripped = text
+    // Script and style bodies are code, not prose: they go with their tags (an unclosed one runs to the end).
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi, ' ')
     .replace(/<img\b[^>]*>/gi, (tag) => {
       const url = pictureAddress(tag);
       if (url === '') return ' ';

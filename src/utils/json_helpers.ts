@@ -45,6 +45,26 @@ export function listFromData(value: unknown): unknown[] {
   return [];
 }
 
+/** A list answer that holds no list: a cut-off body, `null`, a text, a map with no list in it. */
+export class ListFormatError extends Error {
+  constructor() {
+    super('列表数据格式错误');
+    this.name = 'ListFormatError';
+  }
+}
+
+/**
+ * The list of a list answer, found where `listFromData` looks; an answer with no list in any of those
+ * places is a failed load (it must not read as an empty list, which would hide the failure and its retry).
+ */
+export function requireListFromData(value: unknown): unknown[] {
+  const inner = unwrapData(value);
+  if (Array.isArray(inner)) return inner;
+  const paged = asJsonMap(inner)?.data;
+  if (Array.isArray(paged)) return paged;
+  throw new ListFormatError();
+}
+
 /** A copy of the paging "meta" of the body or of its "data". */
 export function metaFrom(value: unknown): JsonMap | null {
   const outer = asJsonMap(asJsonMap(value)?.meta);

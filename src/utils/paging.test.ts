@@ -1,3 +1,4 @@
+import { ListFormatError } from './json_helpers';
 import { PageFormatError, PagedList, readPage } from './paging';
 
 function deferred<T = unknown>() {
@@ -28,6 +29,33 @@ describe('readPage', () => {
   test.each([{ current_page: '2' }, { per_page: '15' }, { per_page: true }])('%o is unreadable', (meta) => {
     expect(() => readPage({ data: [], meta }, 1)).toThrow(PageFormatError);
   });
+
+  test.each([
+    ['a cut-off body', '{"data":[{"id":1},'],
+    ['null', null],
+    ['a text', 'Unauthenticated.'],
+    ['a number', 42],
+    ['a map with no list', { message: 'ok' }],
+    ['"data" that is a text', { data: 'x' }],
+  ])('%s is a failed page, not an empty one', (_name, answer) => {
+    expect(() => readPage(answer, 1)).toThrow(ListFormatError);
+  });
+
+  test('an empty list is an empty page', () => {
+    expect(readPage({ data: [] }, 1).items).toEqual([]);
+    expect(readPage([], 1).items).toEqual([]);
+  });
+});
+
+test('a 200 answer with no list in it fails the list, and retry loads it', async () => {
+  const paged = new PagedList<unknown>({ readItem: (raw) => raw });
+  const fetch = jest.fn().mockResolvedValueOnce(null).mockResolvedValueOnce({ data: items(2) });
+  await paged.reset(fetch);
+  expect(paged.failed).toBe(true);
+  expect(paged.items).toEqual([]);
+  await paged.retry();
+  expect(paged.failed).toBe(false);
+  expect(paged.items).toHaveLength(2);
 });
 
 describe('PagedList', () => {

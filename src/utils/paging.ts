@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 
-import { listFromData, metaFrom } from './json_helpers';
+import { metaFrom, requireListFromData } from './json_helpers';
 
 /** Items per page when the answer does not say. */
 export const DEFAULT_PAGE_SIZE = 15;
@@ -30,14 +30,15 @@ function metaNumber(meta: Record<string, unknown> | null, key: string): number |
 /**
  * One page answer read by the paging rules: "current_page" falls back to the
  * page asked for, "per_page" to `defaultPageSize`. A size of 0 or less would
- * keep a list from ever ending, so it counts as the default too.
+ * keep a list from ever ending, so it counts as the default too. An answer
+ * with no list in it fails the page.
  */
 export function readPage(answer: unknown, requestedPage: number, defaultPageSize = DEFAULT_PAGE_SIZE): PageRead {
   const meta = metaFrom(answer);
   const current = metaNumber(meta, 'current_page');
   const size = metaNumber(meta, 'per_page');
   return {
-    items: listFromData(answer),
+    items: requireListFromData(answer),
     currentPage: current ?? requestedPage,
     pageSize: size !== null && size > 0 ? size : defaultPageSize,
   };

@@ -1,4 +1,4 @@
-import { isWebUrl, safeWebUrl } from './safe_url';
+import { isWebUrl, safePictureUrl, safeWebUrl } from './safe_url';
 
 describe('safeWebUrl', () => {
   test.each([
@@ -41,5 +41,23 @@ describe('safeWebUrl', () => {
 
   test.each([[null], [undefined], [42], [{ url: 'https://example.com' }]])('refuses the non-text %p', (value) => {
     expect(isWebUrl(value)).toBe(false);
+  });
+});
+
+describe('safePictureUrl', () => {
+  test.each<[unknown, string | null]>([
+    [' https://cdn.test/a.jpg ', 'https://cdn.test/a.jpg'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml;base64,PHN2Zz4=', null],
+    ['data:text/html;base64,PHNjcmlwdD4=', null],
+    ['javascript:alert(1)', null],
+    ['file:///sdcard/a.jpg', null],
+    ['content://media/1', null],
+    ['cdn.test/a.jpg', null],
+    [42, null],
+    [null, null],
+  ])('%p -> %p', (url, expected) => {
+    expect(safePictureUrl(url)).toBe(expected);
   });
 });

@@ -30,3 +30,17 @@ export function isWebUrl(url: unknown): boolean {
 export function allowsInPageNavigation(url: unknown): boolean {
   return url === 'about:blank' || isWebUrl(url);
 }
+
+// Inline pictures: base64 raster data only (no SVG, which can carry script).
+const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[A-Za-z0-9+/=\s]*$/i;
+
+/**
+ * The address a picture from the server may be loaded from: an http(s) address, or an inline raster
+ * picture. file:, content:, javascript: and the like would read local files or other apps' data.
+ */
+export function safePictureUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const text = url.trim();
+  if (DATA_PICTURE.test(text)) return text;
+  return safeWebUrl(text);
+}

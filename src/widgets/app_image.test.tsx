@@ -15,7 +15,16 @@ function styleOf(testID: string) {
 }
 
 describe('AppImage', () => {
-  test.each([[undefined], [null], ['']])('url %p: a grey box and no picture request', (url) => {
+  test.each([
+    [undefined],
+    [null],
+    [''],
+    ['javascript:alert(1)'],
+    ['file:///data/data/app/secret.png'],
+    ['content://media/external/images/1'],
+    ['data:image/svg+xml;base64,PHN2Zz4='],
+    ['//cdn.example.com/a.jpg'],
+  ])('url %p: a grey box and no picture request', (url) => {
     render(<AppImage url={url} testID="img" />);
     expect(screen.queryByTestId('img-picture')).toBeNull();
     expect(styleOf('img-placeholder').backgroundColor).toBe(IMAGE_PLACEHOLDER_GREY);

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { VisibilityDetector } from '@/platform/visibility_detector';
 import { argb } from '@/theme/colors';
+import { safePictureUrl } from '@/utils/safe_url';
 
 /** Grey 300: what stands in for a picture that is missing, not yet shown or broken. */
 export const IMAGE_PLACEHOLDER_GREY = argb('#FFE0E0E0');
@@ -42,7 +43,7 @@ export interface AppImageProps {
 
 /** A server picture from the disk cache or the network, filling its parent; grey when missing or broken. */
 export function AppImage({ url, fit = 'cover', radius, decodeWidth, decodeHeight, style, testID }: AppImageProps) {
-  const address = url ?? '';
+  const address = safePictureUrl(url) ?? '';
   const [failed, setFailed] = useState<string | null>(null);
   const clip = radius != null ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const showPicture = address !== '' && failed !== address;

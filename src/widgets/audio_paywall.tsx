@@ -7,7 +7,7 @@ import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
-import { effectivePrice } from '@/utils/effective_price';
+import { effectivePrice, isReadablePrice } from '@/utils/effective_price';
 
 import { DirectionView } from './direction_view';
 import {
@@ -62,7 +62,7 @@ export function LockedAudioPaywall({
   const work = (workPrice ?? '').trim();
 
   const offers: ReactNode[] = [];
-  if (canBuyEpisode && episode !== '') {
+  if (canBuyEpisode && isReadablePrice(episode)) {
     offers.push(
       <PaywallOfferButton
         key="episode"
@@ -75,7 +75,7 @@ export function LockedAudioPaywall({
       />,
     );
   }
-  if (canBuyWork && work !== '') {
+  if (canBuyWork && isReadablePrice(work)) {
     offers.push(
       <PaywallOfferButton
         key="work"

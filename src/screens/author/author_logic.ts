@@ -9,6 +9,7 @@ import {
   intFromJson,
   type JsonMap,
   listFromData,
+  requireListFromData,
   metaFrom,
   textFromJson,
   unwrapData,
@@ -73,9 +74,12 @@ export class PagingValueError extends Error {
   }
 }
 
-/** Reads one page of works; a paging value that is present but not a number fails the page. */
-export function readWorksPage(answer: unknown): WorksPage {
-  const list = listFromData(answer);
+/**
+ * Reads one page of works; a paging value that is present but not a number, or an answer with no list,
+ * fails the page. Without "current_page" the page counts as the one asked for.
+ */
+export function readWorksPage(answer: unknown, requestedPage = 1): WorksPage {
+  const list = requireListFromData(answer);
   const meta = metaFrom(answer);
   const read = (key: string, fallback: number) => {
     const value = meta?.[key];
@@ -83,7 +87,7 @@ export function readWorksPage(answer: unknown): WorksPage {
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new PagingValueError();
     return Math.trunc(value);
   };
-  const current = read('current_page', 1);
+  const current = Math.max(read('current_page', requestedPage), requestedPage);
   const perPage = read('per_page', 15);
   // A list entry that is no work map cannot be shown or opened.
   const items = list.map((entry: unknown) => asJsonMap(entry)).filter((m): m is JsonMap => m !== null);

@@ -90,16 +90,20 @@ describe('reading the author', () => {
   });
 
   test.each<[string, unknown, { count: number; ended: boolean; next: number } | 'fails']>([
-    ['a short page ends the list', works([1, 2], 1, 15), { count: 2, ended: true, next: 2 }],
+    ['a short page ends the list', works([1, 2], 3, 15), { count: 2, ended: true, next: 4 }],
     ['a full page asks for more', works([1, 2], 3, 2), { count: 2, ended: false, next: 4 }],
-    ['no meta: page 1 of 15', { data: [{ id: 1 }] }, { count: 1, ended: true, next: 2 }],
+    ['no meta: the page asked for, of 15', { data: [{ id: 1 }] }, { count: 1, ended: true, next: 4 }],
     ['a paging value that is not a number fails', { data: [], meta: { current_page: 'abc' } }, 'fails'],
+    ['no current page counts as the page asked for', { data: [{ id: 1 }, { id: 2 }], meta: { per_page: 2 } }, { count: 2, ended: false, next: 4 }],
+    ['a body cut off (text) fails', '{"data":[{"id":1}', 'fails'],
+    ['null fails', null, 'fails'],
+    ['a map with no list fails', { message: 'ok' }, 'fails'],
   ])('%s', (_name, answer, expected) => {
     if (expected === 'fails') {
-      expect(() => readWorksPage(answer)).toThrow();
+      expect(() => readWorksPage(answer, 3)).toThrow();
       return;
     }
-    const page = readWorksPage(answer);
+    const page = readWorksPage(answer, 3);
     expect({ count: page.items.length, ended: page.ended, next: page.nextPage }).toEqual(expected);
   });
 });

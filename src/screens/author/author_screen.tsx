@@ -105,7 +105,7 @@ function AuthorPage({ id }: AuthorScreenProps) {
       updateWorks({ ...current, loading: true });
       const stillOurs = () => mounted.current && generation.isCurrent(ticket);
       try {
-        const page = readWorksPage(await scope.api.authorArticles(id, current.page));
+        const page = readWorksPage(await scope.api.authorArticles(id, current.page), current.page);
         if (!stillOurs()) return;
         const before = worksRef.current;
         updateWorks({ articles: [...before.articles, ...page.items], page: page.nextPage, ended: page.ended, loading: false });

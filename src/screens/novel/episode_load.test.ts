@@ -101,6 +101,16 @@ test.each<[JsonMap, JsonMap, object]>([
     { episodePrice: '', workPrice: '19.90', canBuyEpisode: false, canBuyWork: false },
   ],
   [{}, { price: '2.00', need_payment: 1 }, { episodePrice: '2.00', workPrice: '', canBuyEpisode: false, canBuyWork: false }],
+  [
+    { one_price: 'Infinity', has_one_price: true },
+    { price: '-1', need_payment: true },
+    { episodePrice: '-1', workPrice: 'Infinity', canBuyEpisode: false, canBuyWork: false },
+  ],
+  [
+    { one_price: '¥abc', has_one_price: true },
+    { price: 'NaN', need_payment: true },
+    { episodePrice: 'NaN', workPrice: '¥abc', canBuyEpisode: false, canBuyWork: false },
+  ],
 ])('paywall facts of %j and %j', (novel, episode, facts) => {
   expect(paywallFacts(novel, episode)).toEqual(facts);
 });

@@ -1,5 +1,6 @@
 import type { PlayEpisodeRequest } from '@/providers/player_provider';
 import { asJsonMap, textFromJson, unwrapData, type JsonMap } from '@/utils/json_helpers';
+import { isReadablePrice } from '@/utils/effective_price';
 
 export const WORK_LOAD_FAILED = '节目信息加载失败';
 export const NO_EPISODES = '暂无节目';
@@ -120,14 +121,17 @@ export interface PaywallFacts {
   canBuyWork: boolean;
 }
 
-/** What a locked episode may be bought as: only the boolean true sets a flag. */
+/**
+ * What a locked episode may be bought as: only the boolean true sets a flag, and a price that
+ * cannot be read (blank, negative, "NaN", "abc") is never offered.
+ */
 export function paywallFacts(novel: JsonMap, episode: JsonMap): PaywallFacts {
   const episodePrice = (textFromJson(episode.price) ?? '').trim();
   const workPrice = (textFromJson(novel.one_price) ?? '').trim();
   return {
     episodePrice,
     workPrice,
-    canBuyEpisode: episode.need_payment === true && episodePrice !== '',
-    canBuyWork: novel.has_one_price === true && workPrice !== '',
+    canBuyEpisode: episode.need_payment === true && isReadablePrice(episodePrice),
+    canBuyWork: novel.has_one_price === true && isReadablePrice(workPrice),
   };
 }

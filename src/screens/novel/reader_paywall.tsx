@@ -24,7 +24,7 @@ import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
-import { effectivePrice } from '@/utils/effective_price';
+import { effectivePrice, isReadablePrice } from '@/utils/effective_price';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
@@ -54,14 +54,14 @@ export interface ReaderPaywallOffers {
 
 const trimmedText = (value: unknown) => (textFromJson(value) ?? '').trim();
 
-/** Which purchases the card offers and at what shown price (members pay half). */
+/** Which purchases the card offers and at what shown price (members pay half); unreadable prices are not sold. */
 export function readerPaywallOffers(episode: JsonMap, novel: JsonMap, user: JsonMap | null | undefined): ReaderPaywallOffers {
   const isVip = user?.is_vip === true;
   const episodePrice = trimmedText(episode.price);
   const workPrice = trimmedText(novel.one_price);
   return {
-    episodePrice: episode.need_payment === true && episodePrice !== '' ? effectivePrice(episodePrice, isVip) : null,
-    workPrice: novel.has_one_price === true && workPrice !== '' ? effectivePrice(workPrice, isVip) : null,
+    episodePrice: episode.need_payment === true && isReadablePrice(episodePrice) ? effectivePrice(episodePrice, isVip) : null,
+    workPrice: novel.has_one_price === true && isReadablePrice(workPrice) ? effectivePrice(workPrice, isVip) : null,
   };
 }
 

@@ -77,7 +77,7 @@ describe('episode text', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('reader-block-1')));
     expect(screen.getByTestId('reader-picture-preview')).toBeOnTheScreen();
-    expect([screen.getByTestId('reader-picture-preview-image-picture').props.source].flat()[0]).toMatchObject({ uri: url });
+    expect([screen.getByTestId('reader-picture-preview-image-picture').props.source].flat()[0]).toMatchObject({ uri: url.trim() });
     expect(props.onToggleBar).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByTestId('reader-picture-preview-close')));
     expect(screen.queryByTestId('reader-picture-preview')).toBeNull();
