@@ -90,6 +90,36 @@ describe('fault switches', () => {
   });
 
   test.each([
+    ['a query field', { query: { page: 2 } }, 'GET', '/articles/latest?latest_limit=12&page=2', 'GET', '/articles/latest?latest_limit=12&page=1'],
+    ['all query fields', { query: { page: '1', content: 'voice' } }, 'GET', '/categories/all/articles?page=1&content=voice', 'GET', '/categories/all/articles?page=1'],
+    ['a body field', { body: { keyword: '天山' } }, 'POST', '/common/search', 'POST', '/common/search'],
+    ['a body field given as a number', { body: { page: 2 } }, 'POST', '/discover', 'POST', '/discover'],
+  ])('a fault matching %s hits only the requests that carry it', async (_name, matcher, method, hitPath, missMethod, missPath) => {
+    const prefix = hitPath.split('?')[0].replace(/\/[^/]*$/, '/*');
+    await fault({ path: `/api/v1/mp${prefix}`, kind: 'status', status: 503, ...matcher });
+    const bodyHit = { keyword: '天山', page: 2 };
+    const bodyMiss = { keyword: '天', page: 1 };
+    expect((await call(method, hitPath, method === 'POST' ? { body: bodyHit } : {})).status).toBe(503);
+    expect((await call(missMethod, missPath, missMethod === 'POST' ? { body: bodyMiss } : {})).status).toBe(200);
+  });
+
+  test('a delay matching one page holds only that page', async () => {
+    await fault({ path: '/api/v1/mp/articles/latest', delayMs: 400, query: { page: 2 } });
+    const started = Date.now();
+    await call('GET', '/articles/latest?page=1');
+    expect(Date.now() - started).toBeLessThan(300);
+    await call('GET', '/articles/latest?page=2');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  test.each([
+    [{ path: INDEX, kind: 'status', query: 'page=2' }],
+    [{ path: INDEX, kind: 'status', body: [1] }],
+  ])('a matcher that is not a map %j is refused', async (body) => {
+    expect((await fault(body)).status).toBe(422);
+  });
+
+  test.each([
     [{ path: 'pages/index', kind: 'status' }],
     [{ path: INDEX, kind: 'explode' }],
     [{ path: INDEX, kind: 'delay' }],

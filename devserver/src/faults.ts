@@ -11,6 +11,18 @@ export interface Fault {
   status: number;
   times: number | null;
   delayMs: number;
+  /** Query parameters the request must carry, compared as text ("page": 2 matches "?page=2"). */
+  query: JsonMap | null;
+  /** Top-level JSON body fields the request must carry, compared as text for scalars, as JSON otherwise. */
+  body: JsonMap | null;
+}
+
+/** What a fault looks at in a request besides its method and path. */
+export interface FaultRequest {
+  method: string;
+  path: string;
+  query?: unknown;
+  body?: unknown;
 }
 
 const KINDS: readonly FaultKind[] = ['status', 'timeout', 'malformed', 'wrong_types', 'delay'];
@@ -32,18 +44,47 @@ export function parseFault(body: JsonMap): Fault {
   const times =
     typeof body.times === 'number' && body.times >= 1 ? Math.trunc(body.times) : null;
   const method = typeof body.method === 'string' && body.method ? body.method.toUpperCase() : null;
-  return { method, path, kind, status, times, delayMs };
+  return {
+    method,
+    path,
+    kind,
+    status,
+    times,
+    delayMs,
+    query: matcherOf(body.query, 'query'),
+    body: matcherOf(body.body, 'body'),
+  };
 }
 
-function matches(fault: Fault, method: string, path: string): boolean {
-  if (fault.method && fault.method !== method) return false;
-  if (fault.path.endsWith('*')) return path.startsWith(fault.path.slice(0, -1));
-  return fault.path === path;
+function matcherOf(value: Json | undefined, name: string): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (!isMap(value)) throw new HttpError(422, `${name} must be a map of fields to match`);
+  return Object.keys(value).length > 0 ? value : null;
+}
+
+function sameValue(actual: unknown, expected: Json): boolean {
+  if (actual === undefined) return false;
+  const scalar = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
+  if (scalar(expected) && scalar(actual)) return String(actual) === String(expected);
+  return JSON.stringify(actual) === JSON.stringify(expected);
+}
+
+function fieldsMatch(wanted: JsonMap | null, actual: unknown): boolean {
+  if (!wanted) return true;
+  if (actual === null || typeof actual !== 'object' || Array.isArray(actual)) return false;
+  const fields = actual as Record<string, unknown>;
+  return Object.entries(wanted).every(([key, value]) => sameValue(fields[key], value));
+}
+
+function matches(fault: Fault, req: FaultRequest): boolean {
+  if (fault.method && fault.method !== req.method) return false;
+  const pathHit = fault.path.endsWith('*') ? req.path.startsWith(fault.path.slice(0, -1)) : fault.path === req.path;
+  return pathHit && fieldsMatch(fault.query, req.query) && fieldsMatch(fault.body, req.body);
 }
 
 /** The first fault (in the order they were set) that applies; uses up one of its times. */
-export function takeFault(faults: Fault[], method: string, path: string): Fault | null {
-  const index = faults.findIndex((f) => matches(f, method, path));
+export function takeFault(faults: Fault[], req: FaultRequest): Fault | null {
+  const index = faults.findIndex((f) => matches(f, req));
   if (index < 0) return null;
   const fault = faults[index];
   if (fault.times !== null) {

@@ -151,7 +151,7 @@ async function apiGate(ctx: ServerContext, req: Request, res: Response, next: Ne
   });
 
   const fullPath = req.baseUrl + req.path;
-  const fault = takeFault(state.faults, req.method, fullPath);
+  const fault = takeFault(state.faults, { method: req.method, path: fullPath, query: req.query, body: req.body });
   let scramble = false;
   if (fault) {
     if (fault.delayMs > 0) await sleep(fault.delayMs);
