@@ -25,12 +25,16 @@ export interface FaultRequest {
   body?: unknown;
 }
 
+const MAX_DELAY_MS = 10 * 60 * 1000;
+
 const KINDS: readonly FaultKind[] = ['status', 'timeout', 'malformed', 'wrong_types', 'delay'];
 
 export function parseFault(body: JsonMap): Fault {
   const path = typeof body.path === 'string' ? body.path.trim() : '';
   if (!path.startsWith('/')) throw new HttpError(422, 'path must start with "/"');
   const delayMs = typeof body.delayMs === 'number' && body.delayMs > 0 ? body.delayMs : 0;
+  // Timers take at most 2^31-1 ms and fire at once past that; no test waits ten minutes anyway.
+  if (delayMs > MAX_DELAY_MS || Number.isNaN(delayMs)) throw new HttpError(422, `delayMs must be at most ${MAX_DELAY_MS}`);
   const rawKind = body.kind ?? (delayMs > 0 ? 'delay' : null);
   if (typeof rawKind !== 'string' || !KINDS.includes(rawKind as FaultKind)) {
     throw new HttpError(422, `kind must be one of ${KINDS.join(', ')}`);

@@ -21,11 +21,6 @@ export const notFound = (what = '资源不存在') => new HttpError(404, what);
 export const invalid = (message: string, errors: JsonMap = {}) =>
   new HttpError(422, message, Object.keys(errors).length ? { errors } : {});
 
-export function originOf(req: Request): string {
-  const host = req.get('host') ?? '127.0.0.1';
-  return `${req.protocol}://${host}`;
-}
-
 export function media(file: string): string {
   return `${ORIGIN}/media/${file}`;
 }
@@ -44,9 +39,11 @@ export function withOrigin<T>(value: T, origin: string): T {
 
 export function intParam(value: unknown, fallback: number): number {
   const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text === 'number' && Number.isFinite(text)) return Math.trunc(text);
+  // Beyond safe integers a number is no page or id anyone asked for: it reads as absent.
+  if (typeof text === 'number') return Number.isSafeInteger(Math.trunc(text)) ? Math.trunc(text) : fallback;
   if (typeof text !== 'string' || !/^\s*-?\d+\s*$/.test(text)) return fallback;
-  return parseInt(text, 10);
+  const parsed = parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
 }
 
 export function textParam(value: unknown): string {

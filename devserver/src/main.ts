@@ -10,6 +10,8 @@ async function main() {
     port,
     host: process.env.HOST || '127.0.0.1',
     webRoot: process.env.WEB_ROOT || path.join(repoRoot, 'dist'),
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
   });
   console.log(`devserver listening on ${server.url}`);
   const stop = () => {

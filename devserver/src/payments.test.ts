@@ -146,6 +146,19 @@ describe('payment round trip through the simulated WeChat', () => {
     expect((await pay(unify)).body).toEqual({ errCode: 0 });
   });
 
+  test.each([
+    ['an episode', { order_type: 'article_episode', id: 1003 }],
+    ['a whole work', { order_type: 'article', id: 1 }],
+  ])('two pending orders for %s: the second payment is refused as already owned', async (_name, body) => {
+    const first = await call('POST', '/payments/unify', { token: READER, body });
+    const second = await call('POST', '/payments/unify', { token: READER, body });
+    expect(second.status).toBe(200);
+    expect((await pay(first)).body).toEqual({ errCode: 0 });
+    expect((await pay(second)).body).toEqual({ errCode: -1, errStr: '您已购买该内容' });
+    const orders = (await call('GET', '/__dev/state')).body.orders.map((o: { status: string }) => o.status);
+    expect(orders.slice(-2)).toEqual(['paid', 'cancelled']);
+  });
+
   test('pay mode "never" holds the answer until the client gives up', async () => {
     const unify = await call('POST', '/payments/unify', { token: READER, body: { order_type: 'article_episode', id: 1003 } });
     await call('POST', '/__dev/wechat', { body: { pay: 'never' } });

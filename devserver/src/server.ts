@@ -7,7 +7,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 
 import { identify } from './auth';
 import { HeldRequests, malformedBody, scrambleBody, sleep, takeFault } from './faults';
-import { HttpError, type Json, originOf, withOrigin } from './http_util';
+import { HttpError, type Json, withOrigin } from './http_util';
 import { registerArticleRoutes } from './routes/articles';
 import { registerAuthRoutes } from './routes/auth';
 import { devRouter } from './routes/dev';
@@ -27,6 +27,15 @@ export interface DevServerOptions {
   /** Folder of the web build to serve at "/"; null or a missing folder serves none. */
   webRoot?: string | null;
   mediaRoot?: string;
+  /**
+   * The address clients reach this server at, used in the media addresses it hands out
+   * (default: http://127.0.0.1:<port>). Never taken from a request's Host header.
+   */
+  publicOrigin?: string;
+  /** How many requests the log keeps (the newest). */
+  maxRecordedRequests?: number;
+  /** Further page origins allowed to call it from a browser, besides its own loopback origins. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface DevServerHandle {
@@ -39,6 +48,8 @@ export interface DevServerHandle {
 export interface ServerContext {
   state: DevState;
   held: HeldRequests;
+  /** This server's own origin, for the addresses in its answers; known once it listens. */
+  origin: string;
   reset(): void;
 }
 
@@ -50,6 +61,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const ctx: ServerContext = {
     state: createState(),
     held,
+    origin: 'http://127.0.0.1',
     reset() {
       held.dropAll();
       ctx.state = createState();
@@ -59,7 +71,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   app.disable('x-powered-by');
   // Conditional GETs would hide repeated answers from clients under test.
   app.set('etag', false);
-  app.use(cors);
+  const allowedOrigins = new Set<string>(opts.allowedOrigins ?? []);
+  app.use((req, res, next) => cors(allowedOrigins, req, res, next));
 
   const mediaRoot = opts.mediaRoot ?? DEFAULT_MEDIA;
   app.use('/media', express.static(mediaRoot, { fallthrough: false, maxAge: 0 }));
@@ -73,7 +86,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     express.json({ limit: '2mb' }),
     express.urlencoded({ extended: true }),
     express.raw({ type: 'multipart/form-data', limit: '20mb' }),
-    (req, res, next) => apiGate(ctx, req, res, next),
+    (req, res, next) => apiGate(ctx, opts.maxRecordedRequests ?? MAX_RECORDED_REQUESTS, req, res, next),
     identify(() => ctx.state),
   );
 
@@ -101,8 +114,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const server = await listen(app, opts.port ?? 0, opts.host ?? '127.0.0.1');
   const port = (server.address() as AddressInfo).port;
   const host = !opts.host || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ctx.origin = (opts.publicOrigin ?? url).replace(/\/+$/, '');
+  for (const loopback of ['127.0.0.1', 'localhost', '[::1]']) allowedOrigins.add(`http://${loopback}:${port}`);
+  allowedOrigins.add(ctx.origin);
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -120,15 +137,24 @@ function listen(app: express.Express, port: number, host: string): Promise<Serve
   });
 }
 
-function cors(req: Request, res: Response, next: NextFunction) {
-  res.setHeader('Access-Control-Allow-Origin', req.get('origin') ?? '*');
+/**
+ * Browsers may call this server only from its own pages (and the origins it was given): it holds test
+ * accounts' tokens, records Authorization headers and has control routes, so a foreign page is refused
+ * outright rather than merely denied the answer. Requests without an Origin (the app, tests) pass.
+ */
+function cors(allowed: ReadonlySet<string>, req: Request, res: Response, next: NextFunction) {
+  const origin = req.get('origin');
+  if (origin !== undefined && !allowed.has(origin)) {
+    res.status(403).json({ message: 'Origin not allowed' });
+    return;
+  }
   res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
-  res.setHeader(
-    'Access-Control-Allow-Headers',
-    req.get('access-control-request-headers') ?? 'Authorization,Content-Type,Accept,Accept-Language,x-platform',
-  );
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Range,Accept-Ranges,Content-Length');
+  if (origin !== undefined) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization,Content-Type,Accept,Accept-Language,x-platform,Range');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Range,Accept-Ranges,Content-Length');
+  }
   if (req.method === 'OPTIONS') {
     res.status(204).end();
     return;
@@ -137,8 +163,10 @@ function cors(req: Request, res: Response, next: NextFunction) {
 }
 
 /** Records the request, applies a matching fault, and makes answers carry this server's origin. */
-async function apiGate(ctx: ServerContext, req: Request, res: Response, next: NextFunction) {
+async function apiGate(ctx: ServerContext, maxRecorded: number, req: Request, res: Response, next: NextFunction) {
   const state = ctx.state;
+  // The log is for tests reading what was just sent; the oldest entries go once it is full.
+  if (state.requests.length >= maxRecorded) state.requests.splice(0, state.requests.length - maxRecorded + 1);
   state.requests.push({
     method: req.method,
     path: req.path === '/' ? req.baseUrl : req.baseUrl + req.path,
@@ -174,7 +202,7 @@ async function apiGate(ctx: ServerContext, req: Request, res: Response, next: Ne
     }
   }
 
-  const origin = originOf(req);
+  const origin = ctx.origin;
   const send = res.json.bind(res);
   res.json = (body: unknown) => {
     let out = withOrigin(body, origin) as Json;
@@ -184,11 +212,27 @@ async function apiGate(ctx: ServerContext, req: Request, res: Response, next: Ne
   next();
 }
 
+const MAX_RECORDED_REQUESTS = 2000;
+const MAX_RECORDED_BODY_BYTES = 16 * 1024;
+
+/**
+ * The body as the log keeps it: small JSON bodies as they came; a large one, or one too deeply nested to
+ * serialise, only by its size, so a hostile body can neither grow the log without end nor break its answer.
+ */
 function recordedBody(req: Request): Json {
   const body: unknown = req.body;
   if (Buffer.isBuffer(body)) return { multipart: true, bytes: body.length };
   if (body === undefined || body === null) return null;
-  return body as Json;
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch {
+    return { unrecorded: true, reason: 'not serialisable' };
+  }
+  const bytes = Buffer.byteLength(text);
+  if (bytes > MAX_RECORDED_BODY_BYTES) return { unrecorded: true, reason: 'too large', bytes };
+  // A fresh copy: the handler may change its body object after this.
+  return JSON.parse(text) as Json;
 }
 
 function serveWebBuild(app: express.Express, webRoot: string) {
@@ -206,6 +250,10 @@ function errorHandler(err: unknown, req: Request, res: Response, _next: NextFunc
   if (res.headersSent) {
     res.end();
     return;
+  }
+  // A failed file answer (a range past the end) may have set the file's headers already.
+  for (const header of ['Content-Type', 'Content-Range', 'Content-Length', 'Accept-Ranges', 'Content-Disposition']) {
+    res.removeHeader(header);
   }
   if (err instanceof HttpError) {
     res.status(err.status).json({ message: err.message, ...err.extra });

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { createDevServer, type DevServerHandle } from './server';
+import { createDevServer, type DevServerHandle, type DevServerOptions } from './server';
 
 export interface Answer {
   status: number;
@@ -18,8 +18,8 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 /** A server on a random port plus a small JSON client for it, for the tests beside this file. */
-export async function startServer() {
-  const server = await createDevServer({ port: 0 });
+export async function startServer(options: Omit<DevServerOptions, 'port'> = {}) {
+  const server = await createDevServer({ ...options, port: 0 });
   return { server, call: client(server) };
 }
 

@@ -1,7 +1,7 @@
 import express, { type Router } from 'express';
 
 import { parseFault } from '../faults';
-import { bodyOf, handler, HttpError, nowText, originOf, withOrigin } from '../http_util';
+import { bodyOf, handler, HttpError, nowText, withOrigin } from '../http_util';
 import type { ServerContext } from '../server';
 import type { AuthorizeMode, PayMode } from '../store';
 
@@ -82,7 +82,7 @@ export function devRouter(ctx: ServerContext): Router {
 
   router.get(
     '/state',
-    handler((req) => {
+    handler(() => {
       const state = ctx.state;
       return withOrigin({
         orders: state.orders.map((o) => ({ ...o })),
@@ -120,7 +120,7 @@ export function devRouter(ctx: ServerContext): Router {
           subscribed_authors: [...u.subscribedAuthors],
           history: u.history.map((h) => ({ article_id: h.workId, episode_id: h.episodeId })),
         })),
-      }, originOf(req));
+      }, ctx.origin);
     }),
   );
 

@@ -127,6 +127,25 @@ export function paySign(params: Record<string, string>): string {
   return createHash('md5').update(`${text}&key=${SIGN_KEY}`).digest('hex').toUpperCase();
 }
 
+/**
+ * Whether the order's account already owns what it buys: two pending orders for one episode must not
+ * both be charged. Memberships and tips can be bought again.
+ */
+export function orderAlreadyOwned(state: DevState, order: Order): boolean {
+  const user = state.users.get(order.userId);
+  if (!user) return false;
+  switch (order.orderType) {
+    case 'article':
+      return user.paidWorks.has(findWork(state, order.targetId).id);
+    case 'article_episode':
+      return episodePaid(user, findEpisode(state, order.targetId).episode);
+    case 'short_video_episode':
+      return user.paidShortEpisodes.has(findShortEpisode(state, order.targetId).episode.id);
+    default:
+      return false;
+  }
+}
+
 /** Delivers what the order bought; called once, when the simulated WeChat reports it paid. */
 export function fulfilOrder(state: DevState, order: Order) {
   const user = state.users.get(order.userId);

@@ -8,6 +8,8 @@ import { randomToken } from '../store';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 
+const MAX_UPLOADS = 32;
+
 export function registerUploadRoutes(app: Express, ctx: ServerContext) {
   app.post(
     '/api/v1/mini-program/uploader',
@@ -26,6 +28,8 @@ export function registerUploadRoutes(app: Express, ctx: ServerContext) {
       if (!image) throw invalid('仅支持 JPG、PNG、GIF、WEBP 图片', { file: ['文件不是图片'] });
       const name = `${randomToken(8)}.${image.ext}`;
       ctx.state.uploads.set(name, { bytes: Buffer.from(file.data), contentType: image.type });
+      // Keep the newest few: the store lives as long as the server, and tests only read back recent ones.
+      while (ctx.state.uploads.size > MAX_UPLOADS) ctx.state.uploads.delete(ctx.state.uploads.keys().next().value as string);
       return { url: `${ORIGIN}/uploads/${name}` };
     }),
   );

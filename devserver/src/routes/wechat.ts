@@ -3,7 +3,7 @@ import express, { type Router } from 'express';
 import { bodyOf, handler, type Json } from '../http_util';
 import type { ServerContext } from '../server';
 import { randomToken } from '../store';
-import { fulfilOrder, paySign, WECHAT_APP_ID } from './payments';
+import { fulfilOrder, orderAlreadyOwned, paySign, WECHAT_APP_ID } from './payments';
 
 /** Stands in for the WeChat app: the web build and e2e tests call these instead of the SDK. */
 export function wechatRouter(ctx: ServerContext): Router {
@@ -47,6 +47,12 @@ export function wechatRouter(ctx: ServerContext): Router {
       // WeChat refuses parameters that were altered on the way, as the signature shows.
       if (body.sign !== order.sign || expected !== order.sign) return { errCode: -1, errStr: '签名错误' };
       if (order.status === 'paid') return { errCode: -1, errStr: '订单已支付' };
+      // Checked when the money would move, not only when the order was made: a second order made
+      // before the first was paid must not charge for the same content again.
+      if (order.status === 'pending' && orderAlreadyOwned(state, order)) {
+        order.status = 'cancelled';
+        return { errCode: -1, errStr: '您已购买该内容' };
+      }
       switch (state.wechat.pay) {
         case 'cancel':
           return { errCode: -2, errStr: '用户取消' };
