@@ -15,6 +15,7 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   LoginScreen: () => import('@/screens/login/login_screen').then((m) => m.LoginScreen),
   NovelCollectionScreen: () => import('@/screens/novel/novel_collection_screen').then((m) => m.NovelCollectionScreen),
   NovelDetailScreen: () => import('@/screens/novel/novel_detail_screen').then((m) => m.NovelDetailScreen),
+  SearchScreen: () => import('@/screens/search/search_screen').then((m) => m.SearchScreen),
   WebScreen: () => import('@/screens/web/web_screen').then((m) => m.WebScreen),
 };
 
