@@ -196,18 +196,38 @@ describe('bootstrap', () => {
     expect(await AsyncStorage.getItem(CACHED_USER_KEY)).toBe(JSON.stringify(bob));
   });
 
-  test('of two overlapping refreshes the later answer wins', async () => {
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
+  test.each([
+    ['the newer answer lands first', ['second', 'first']],
+    ['the older answer lands first', ['first', 'second']],
+  ] as const)('of two overlapping refreshes the newer request wins when %s', async (_name, order) => {
+    const held = { first: deferred<unknown>(), second: deferred<unknown>() };
     const { api, auth } = setup();
-    api.userCurrent.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const a = auth.bootstrap();
-    const b = auth.bootstrap();
-    second.resolve({ data: { ...alice, nickname: 'second' } });
-    await b;
-    first.resolve({ data: { ...alice, nickname: 'first' } });
-    await a;
-    expect(auth.user?.nickname).toBe('first');
+    api.userCurrent.mockReturnValueOnce(held.first.promise).mockReturnValueOnce(held.second.promise);
+    const runs = { first: auth.bootstrap(), second: auth.bootstrap() };
+    await waitFor(() => api.userCurrent.mock.calls.length === 2);
+    // The older request still sees the user before the purchase; the newer one the member.
+    const answers = { first: { ...bob, is_vip: false }, second: { ...bob, is_vip: true, vip_expires_days: 30 } };
+    for (const which of order) {
+      held[which].resolve({ data: answers[which] });
+      await runs[which];
+    }
+    expect(auth.user).toEqual(answers.second);
+    expect(await AsyncStorage.getItem(CACHED_USER_KEY)).toBe(JSON.stringify(answers.second));
+  });
+
+  test('a cached user read after a newer server answer does not replace it', async () => {
+    await AsyncStorage.setItem(CACHED_USER_KEY, JSON.stringify({ ...bob, is_vip: false }));
+    const read = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+    const { api, auth } = setup();
+    api.userCurrent
+      .mockResolvedValueOnce({ data: { ...bob, is_vip: true } })
+      .mockRejectedValueOnce(new ApiError('网络连接失败', { kind: 'network' }));
+    const slow = auth.bootstrap();
+    await auth.bootstrap();
+    read.resolve(JSON.stringify({ ...bob, is_vip: false }));
+    await slow;
+    expect(auth.user?.is_vip).toBe(true);
   });
 });
 

@@ -41,6 +41,11 @@ export class AuthProvider extends ChangeNotifier {
   // Store writes run one after another in the order they were issued: a
   // late cache write can never land after the sign-out that followed it.
   private _writes: Promise<void> = Promise.resolve();
+  // Refreshes overlap (a purchase, a profile save, the user centre): only an
+  // answer to a request newer than the last one taken may replace the user,
+  // so a slow older answer cannot undo what a newer one brought.
+  private _userRequests = 0;
+  private _userTaken = 0;
 
   constructor(
     readonly api: MarvokApi,
@@ -57,15 +62,19 @@ export class AuthProvider extends ChangeNotifier {
   /** Restores the cached user, then the server's; never raises, notifies once. */
   async bootstrap(): Promise<void> {
     const session = this._session;
+    const takenAtStart = this._userTaken;
     try {
       const cached = decodeCachedUser(await preferences.getString(CACHED_USER_KEY));
-      if (cached && session === this._session) this.user = cached;
+      // The cache is older than any server answer taken meanwhile.
+      if (cached && session === this._session && takenAtStart === this._userTaken) this.user = cached;
     } catch {
       // An unreadable cache is the same as none.
     }
     try {
+      const request = ++this._userRequests;
       const fresh = asJsonMap(unwrapData(await this.api.userCurrent()));
-      if (fresh && session === this._session) {
+      if (fresh && session === this._session && request > this._userTaken) {
+        this._userTaken = request;
         this.user = { ...fresh };
         await this._write(() => preferences.setString(CACHED_USER_KEY, JSON.stringify(fresh)));
       }
