@@ -1,5 +1,6 @@
 import { type Json, type JsonMap, media } from './http_util';
 import { type CommentRecord, DAY_MS, HOUR_MS, newUser, type UserRecord } from './model';
+import { collectorAccount } from './seed_user_lists';
 
 export type ContentModel = 'voice' | 'content' | 'voice_content';
 
@@ -591,6 +592,7 @@ function buildAccounts(startedAt: number): AccountSeed[] {
 export function buildSeed(startedAt = Date.now()): Seed {
   const { works, collections } = buildWorks();
   const accounts = buildAccounts(startedAt);
+  accounts.push(collectorAccount(works, startedAt));
   const commenters = COMMENTERS.map((c, i) => ({ id: 50 + i, ...c }));
   const commenterIds = commenters.map((c) => c.id);
   const comments = buildComments(works, commenterIds);

@@ -4,6 +4,7 @@ import type { Fault } from './faults';
 import type { Json, JsonMap } from './http_util';
 import { type CommentRecord, type Order, type UserRecord } from './model';
 import { buildSeed, type Seed } from './seed';
+import type { UserPatch } from './user_patches';
 
 export interface RecordedRequest {
   method: string;
@@ -48,6 +49,10 @@ export interface DevState {
   /** The one identity of the simulated WeChat; its first sign-in creates the user. */
   wechatUserId: number | null;
   nextId: number;
+  /** How tests made user maps read (see /__dev/user). */
+  userPatches: Map<number, UserPatch>;
+  /** "edge": /memberships answers plans of awkward shapes (see /__dev/plans). */
+  plansMode: 'seed' | 'edge';
 }
 
 export function randomToken(bytes = 24): string {
@@ -85,6 +90,8 @@ export function createState(): DevState {
     recommendedNames: new Set(seed.names.filter((n) => n.recommend).map((n) => n.id)),
     wechatUserId: null,
     nextId: 100000,
+    userPatches: new Map(),
+    plansMode: 'seed',
   };
 }
 

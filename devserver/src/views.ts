@@ -2,6 +2,7 @@ import { type Json, type JsonMap, nowText } from './http_util';
 import { type CommentRecord, HOUR_MS, isVip, type UserRecord } from './model';
 import type { AuthorSeed, CategorySeed, EpisodeSeed, ShortEpisodeSeed, ShortVideoSeed, WorkSeed } from './seed';
 import type { DevState } from './store';
+import { applyUserPatch } from './user_patches';
 
 /** Answer shapes: each function builds one map the app reads, for one viewer. */
 
@@ -9,7 +10,7 @@ export function userMap(state: DevState, user: UserRecord, now = Date.now()): Js
   const vip = isVip(user, now);
   // Whole hours, rounded up: a plan bought just now reads as its full length.
   const hoursLeft = vip && user.vipUntil !== null ? Math.ceil((user.vipUntil - now) / HOUR_MS) : 0;
-  return {
+  const map: JsonMap = {
     id: user.id,
     idc: user.idc,
     nickname: user.nickname,
@@ -24,6 +25,7 @@ export function userMap(state: DevState, user: UserRecord, now = Date.now()): Js
     coins: user.score,
     created_at: nowText(new Date(user.createdAt)),
   };
+  return applyUserPatch(state, user.id, map);
 }
 
 export function categoryMap(category: CategorySeed): JsonMap {

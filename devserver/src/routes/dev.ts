@@ -4,6 +4,7 @@ import { parseFault } from '../faults';
 import { bodyOf, handler, HttpError, nowText, withOrigin } from '../http_util';
 import type { ServerContext } from '../server';
 import type { AuthorizeMode, PayMode } from '../store';
+import { registerDevUserRoutes } from './dev_user';
 
 const AUTHORIZE_MODES: AuthorizeMode[] = ['ok', 'cancel', 'deny'];
 const PAY_MODES: PayMode[] = ['ok', 'cancel', 'fail', 'never'];
@@ -124,5 +125,6 @@ export function devRouter(ctx: ServerContext): Router {
     }),
   );
 
+  registerDevUserRoutes(router, ctx);
   return router;
 }

@@ -6,6 +6,7 @@ import { findComment, idOf } from '../lookups';
 import { DAY_MS, isVip, type UserRecord } from '../model';
 import type { ServerContext } from '../server';
 import type { DevState } from '../store';
+import { edgePlans } from '../user_patches';
 import { commentMap, episodeSummary, userMap, workItem } from '../views';
 
 export function registerUserRoutes(api: Router, ctx: ServerContext) {
@@ -208,7 +209,9 @@ export function registerUserRoutes(api: Router, ctx: ServerContext) {
 
   api.get(
     '/memberships',
-    handler(() => ({ data: ctx.state.seed.memberships.map((m) => membershipMap(m)) })),
+    handler(() => ({
+      data: ctx.state.plansMode === 'edge' ? edgePlans() : ctx.state.seed.memberships.map((m) => membershipMap(m)),
+    })),
   );
 
   api.get(
