@@ -10,6 +10,8 @@ type Loader = () => Promise<AnyScreen>;
 // Pushed screens stay out of the first bundle: each is fetched the first time it is opened.
 // Screens receive their route parameters as props.
 const loaders: Partial<Record<ScreenKey, Loader>> = {
+  AgentArticleScreen: () => import('@/screens/agent/agent_article_screen').then((m) => m.AgentArticleScreen),
+  AgentSearchScreen: () => import('@/screens/agent/agent_search_screen').then((m) => m.AgentSearchScreen),
   AuthorScreen: () => import('@/screens/author/author_screen').then((m) => m.AuthorScreen),
   EpisodeScreen: () => import('@/screens/novel/episode_screen').then((m) => m.EpisodeScreen),
   LoginScreen: () => import('@/screens/login/login_screen').then((m) => m.LoginScreen),
