@@ -1,5 +1,5 @@
 import { AgentSearchController, searchRows } from './agent_search_controller';
-import { PromoterSearchHistory, SEARCH_HISTORY_KEY, withKeywordFirst } from './agent_search_history';
+import { SEARCH_HISTORY_KEY, SearchHistory } from '@/services/search_history';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -31,36 +31,23 @@ function slowStore(stored: string[] | null) {
 
 const page = (...titles: string[]) => ({ data: titles.map((title, i) => ({ id: i + 1, title })), meta: { per_page: 14 } });
 
-describe('the saved keywords', () => {
-  test.each<[string, string[], string, string[]]>([
-    ['a new keyword goes first', ['b', 'c'], 'a', ['a', 'b', 'c']],
-    ['a repeated keyword moves to the front once', ['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
-    ['other letter case is another keyword', ['Tea'], 'tea', ['tea', 'Tea']],
-    ['only the first occurrence goes', ['a', 'b', 'a'], 'a', ['a', 'b', 'a']],
-  ])('%s', (_, history, keyword, expected) => {
-    expect(withKeywordFirst(history, keyword)).toEqual(expected);
-  });
-
-  test('a search before the stored list has been read adds to it instead of writing over it', async () => {
-    const stored = Array.from({ length: 20 }, (_, i) => `k${i}`);
-    const slow = slowStore(stored);
-    const history = new PromoterSearchHistory(slow.store);
-    const recorded = history.record('new');
-    await flush();
-    expect(slow.writes).toEqual([]);
-    slow.arrive();
-    await recorded;
-    expect(slow.writes).toEqual([['new', ...stored.slice(0, 19)]]);
-    // The whole list stays in memory; only the newest twenty are stored.
-    expect(history.entries).toHaveLength(21);
-  });
+test('a promoter search made before the stored list was read adds to the stored twenty', async () => {
+  const stored = Array.from({ length: 20 }, (_, i) => `k${i}`);
+  const slow = slowStore(stored);
+  const controller = new AgentSearchController({ search: async () => page('x') }, new SearchHistory(slow.store));
+  const searching = controller.search('new');
+  await flush();
+  expect(slow.writes).toEqual([]);
+  slow.arrive();
+  await searching;
+  expect(slow.writes).toEqual([['new', ...stored.slice(0, 19)]]);
 });
 
 describe('the promoter search', () => {
   function setup(searchImpl: (keyword: string, page: number) => Promise<unknown>) {
     const slow = slowStore(['old']);
     slow.arrive();
-    const history = new PromoterSearchHistory(slow.store);
+    const history = new SearchHistory(slow.store);
     const search = jest.fn(searchImpl);
     const controller = new AgentSearchController({ search }, history);
     return { controller, search, history, slow };

@@ -4,7 +4,7 @@
  */
 import { ChangeNotifier } from '@/core/change_notifier';
 import { errorText } from '@/core/error_text';
-import { asJsonMap, type JsonMap, unwrapData } from '@/utils/json_helpers';
+import { asJsonMap, type JsonMap, requireListFromData } from '@/utils/json_helpers';
 import { LoadCounter } from '@/utils/load_counter';
 
 export interface AgentSearchApi {
@@ -15,21 +15,12 @@ export interface KeywordRecorder {
   record(keyword: string): Promise<void>;
 }
 
-/** An answer with no list where the rows belong (cut off, null, a text) is a failed search, not an empty one. */
-export class SearchAnswerError extends Error {
-  constructor() {
-    super('搜索结果格式错误');
-    this.name = 'SearchAnswerError';
-  }
-}
-
-/** The rows of a search answer: the body, its "data", or the "data" inside its "data". */
+/** The rows of a search answer; an answer with no list where the rows belong is a failed search, not an empty one. */
 export function searchRows(answer: unknown): JsonMap[] {
-  const inner = unwrapData(answer);
-  const list = Array.isArray(inner) ? inner : asJsonMap(inner)?.data;
-  if (!Array.isArray(list)) throw new SearchAnswerError();
   // A row that is no work map cannot be shown or opened.
-  return list.map((row: unknown) => asJsonMap(row)).filter((row): row is JsonMap => row !== null);
+  return requireListFromData(answer)
+    .map((row: unknown) => asJsonMap(row))
+    .filter((row): row is JsonMap => row !== null);
 }
 
 export type AgentSearchStatus = 'idle' | 'loading' | 'done' | 'failed';

@@ -8,6 +8,7 @@ import { pushRoute } from '@/main/app_navigator';
 import { preferences } from '@/platform/preferences';
 import { useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
+import { SearchHistory } from '@/services/search_history';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
@@ -15,7 +16,6 @@ import { LoadFailureView } from '@/widgets/load_failure_view';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 
 import { AgentSearchController } from './agent_search_controller';
-import { PromoterSearchHistory } from './agent_search_history';
 
 const text = (value: unknown) => textFromJson(value) ?? '';
 
@@ -26,11 +26,18 @@ export function AgentSearchScreen() {
   const pick = usePick();
   const insets = useSafeAreaInsets();
   // The saved keywords are read as the screen is made, before any search can write them.
-  const [controller] = useState(() => new AgentSearchController(scope.api, new PromoterSearchHistory(preferences)));
+  const [history] = useState(() => new SearchHistory(preferences));
+  const [controller] = useState(() => new AgentSearchController(scope.api, history));
   const c = useListenable(controller);
   const [query, setQuery] = useState('');
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(
+    () => () => {
+      controller.dispose();
+      history.dispose();
+    },
+    [controller, history],
+  );
 
   const submit = () => void controller.search(query);
   const open = (row: JsonMap) => {
