@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/main/app_navigator';
@@ -22,7 +22,7 @@ import { showEpisodePickerDrawer } from './episode_picker_drawer';
 import { EpisodeFailurePage, EpisodeTextSkeleton, ReaderPage } from './episode_reader_frame';
 import { episodeHasAudio, episodeShareOf, isVoiceContentWork, type EpisodeRoute } from './episode_screen_state';
 import { showEpisodeSheet } from './episode_sheet_handle';
-import { ReaderView } from './reader_view';
+import { ReaderView, type ReaderScrollHandle } from './reader_view';
 
 export type EpisodeScreenProps = EpisodeRoute;
 
@@ -70,7 +70,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   const settings = useReaderSettings();
   const pick = usePick();
   const { width } = useWindowDimensions();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ReaderScrollHandle>(null);
   const palette = settings.palette;
 
   useEffect(() => {

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { readerPalettes, ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { JsonMap } from '@/utils/json_helpers';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
-import { episodeListItemAt, ReaderView, type ReaderViewProps, titlesJoined } from './reader_view';
+import { episodeListItemAt, type ReaderScrollHandle, ReaderView, type ReaderViewProps, titlesJoined } from './reader_view';
 
 jest.mock('./reader_picture_size', () => ({ pictureSize: jest.fn(async () => ({ width: 400, height: 200 })) }));
 
@@ -135,6 +136,36 @@ describe('episode text', () => {
     });
     // The title keeps the standard face.
     expect(styleOf('reader-title').fontFamily).not.toBe('UkijKitab');
+  });
+});
+
+describe('a long episode', () => {
+  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'text', content: `Paragraph ${i + 1}` }));
+
+  test('draws only the blocks near the screen and still ends with the navigation and the end hint', async () => {
+    await renderReader({ blocks: paragraphs(20_000) });
+    expect(screen.getByTestId('reader-block-1')).toHaveTextContent('Paragraph 1');
+    expect(screen.queryByTestId('reader-block-20000')).toBeNull();
+    expect(screen.queryAllByText(/^Paragraph \d+$/).length).toBeLessThan(200);
+    expect(screen.getByTestId('reader-next')).toBeOnTheScreen();
+    expect(screen.getByTestId('reader-end-hint')).toBeOnTheScreen();
+  });
+
+  test('a locked episode draws no more than its clip can show', async () => {
+    await renderReader({ locked: true, blocks: paragraphs(500), episode: { ...episode, need_payment: true, price: '3' } });
+    expect(screen.getByTestId('reader-block-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reader-block-41')).toBeNull();
+  });
+
+  test('the screen scrolls the reading list through its handle', async () => {
+    const handle = createRef<ReaderScrollHandle>();
+    await renderReader({ scrollController: handle, blocks: paragraphs(50) });
+    const scrollToOffset = jest.fn();
+    // The handle reaches the list instance behind the host view.
+    const instance = screen.UNSAFE_getByType(FlatList).instance as FlatList;
+    jest.spyOn(instance, 'scrollToOffset').mockImplementation(scrollToOffset);
+    act(() => handle.current!.scrollTo({ y: 0, animated: false }));
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
   });
 });
 

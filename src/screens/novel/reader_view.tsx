@@ -20,7 +20,9 @@
  *   the text that no button or picture takes.
  * - `commentsOpen`, `settingsOpen`, `feedbackOpen`: which sheet is open (the
  *   bar's buttons show it).
- * - `scrollController`: the reading list, for the screen to scroll to the top after a jump.
+ * - `scrollController`: the reading list, for the screen to scroll to the top
+ *   after a jump. The list draws only the blocks near the screen, so an
+ *   episode of many thousand paragraphs opens as fast as a short one.
  * - `onJumpToEpisode(summary, index)`: the end navigation's move; `summary` is a
  *   copy of the neighbour's entry in "episodes" (called only for map entries).
  * - `onOpenChapters`, `onListen`, `onToggleComments`, `onToggleSettings`,
@@ -39,17 +41,31 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ComponentProps, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Animated,
   Easing,
+  FlatList,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,7 +77,12 @@ import { useListenable } from '@/providers/use_listenable';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
-import { hasReadableBlocks, normalizedContentBlocks, readerBlockViews } from '@/utils/episode_content_blocks';
+import {
+  hasReadableBlocks,
+  normalizedContentBlocks,
+  readerBlockViews,
+  type ReaderBlockView,
+} from '@/utils/episode_content_blocks';
 import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { AppImage } from '@/widgets/app_image';
@@ -90,7 +111,7 @@ export interface ReaderViewProps {
   commentsOpen: boolean;
   settingsOpen: boolean;
   feedbackOpen: boolean;
-  scrollController?: Ref<ScrollView>;
+  scrollController?: Ref<ReaderScrollHandle>;
   onToggleBar: () => void;
   onJumpToEpisode: (summary: JsonMap, index: number) => void;
   onOpenChapters?: () => void;
@@ -127,6 +148,16 @@ function openWorkDetail(id: string, item: JsonMap) {
   });
 }
 
+/** What the episode screen needs of the reading list: a jump back to the top. */
+export interface ReaderScrollHandle {
+  scrollTo(options: { y?: number; animated?: boolean }): void;
+}
+
+type ReaderRow = { position: number; view: ReaderBlockView };
+
+// A locked episode shows only a taste inside its clip; more blocks than fill it are never drawn.
+const LOCKED_BLOCK_LIMIT = 40;
+
 export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
   const scope = useRootScope();
   const settings = useListenable(props.settings ?? scope.readerSettings);
@@ -135,7 +166,7 @@ export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
   const { width } = useWindowDimensions();
   const ug = isUyghurTexts(texts);
   const p = settings.palette;
-  const { novel, episodeIndex } = props;
+  const { novel, episode, episodeIndex, locked } = props;
 
   const episodeCount = episodesOf(novel).length;
   const jump = (delta: number) => {
@@ -148,114 +179,182 @@ export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
   const recommended = props.recommendArticles.slice(0, RECOMMEND_LIMIT);
   const openWork = props.onOpenWork ?? openWorkDetail;
 
+  const { list, readable, rows } = useReaderRows(props.blocks, episode.content, locked);
+
+  const listRef = useRef<FlatList<ReaderRow>>(null);
+  useImperativeHandle(
+    scrollController,
+    () => ({ scrollTo: ({ y = 0, animated }) => listRef.current?.scrollToOffset({ offset: y, animated }) }),
+    [],
+  );
+
+  const bodySize = settings.bodyFontSizePx(width);
+  const face = settings.fontStyle(400);
+  const sidePadding = rpx(40);
+  const lineHeight = bodySize * settings.textLineHeight;
+  const blockLook = useMemo<BlockLook>(
+    () => ({
+      palette: p,
+      sidePadding,
+      paragraph: [styles.paragraph, face, { color: p.text, fontSize: bodySize, lineHeight }],
+    }),
+    // The face is a fresh object per render; its family and weight are what count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [p, sidePadding, face.fontFamily, face.fontWeight, bodySize, lineHeight],
+  );
+  const renderRow = useCallback(({ item }: ListRenderItemInfo<ReaderRow>) => <ReaderBlockRow row={item} look={blockLook} />, [blockLook]);
+
+  const title = (textFromJson(episode.title) ?? '').trim();
+  const titleSize = bodySize + rpx(12);
+  const titleView =
+    title !== '' ? (
+      <Text
+        testID="reader-title"
+        style={[styles.title, fontFor(700), { color: p.text, fontSize: titleSize, lineHeight: titleSize * 1.35, marginBottom: rpx(40) }]}
+      >
+        {title}
+      </Text>
+    ) : null;
+
+  const header = locked ? (
+    <LockedEpisodeView {...props} list={list} readable={readable} settings={settings} look={blockLook} titleView={titleView} ug={ug} />
+  ) : (
+    <DirectionView dir="rtl" testID="reader-episode" style={{ paddingHorizontal: sidePadding, paddingTop: rpx(10) }}>
+      {titleView}
+      {readable ? null : <EmptyEpisodeContentHint palette={p} ug={ug} />}
+    </DirectionView>
+  );
+
+  const footer = (
+    <>
+      {locked ? null : <View style={{ height: rpx(60) }} />}
+      <View style={[styles.endNav, { gap: rpx(24), paddingHorizontal: rpx(40), marginBottom: rpx(40) }]}>
+        <EndNavButton
+          testID="reader-prev"
+          palette={p}
+          enabled={hasPrevious}
+          label={ug ? 'ئالدىنقى قىسىم' : '上一章'}
+          icon="chevron-left"
+          iconAfterLabel={false}
+          onTap={() => jump(-1)}
+        />
+        <EndNavButton
+          testID="reader-next"
+          palette={p}
+          enabled={hasNext}
+          label={ug ? 'كىيىنكى قىسىم' : '下一章'}
+          icon="chevron-right"
+          iconAfterLabel
+          onTap={() => jump(1)}
+        />
+      </View>
+      {recommended.length > 0 ? (
+        <View testID="reader-recommend" style={{ paddingHorizontal: rpx(40), marginBottom: rpx(30), gap: rpx(30) }}>
+          <Text style={[fontFor(700), { color: p.text, fontSize: rpx(32) }]}>
+            {ug ? 'بۇ ئەسەرلەرنىمۇ ياقتۇرشىڭىز مۇمكىن' : '推荐节目'}
+          </Text>
+          {recommended.map((item, index) => (
+            <RecommendRow key={index} index={index} item={item} palette={p} onOpen={openWork} />
+          ))}
+        </View>
+      ) : null}
+      <Text testID="reader-end-hint" style={[styles.centred, fontFor(400), { color: p.muted, fontSize: rpx(24) }]}>
+        {ug ? '~ تېگىگە تاقاشتۇق ~' : '~ 已经到底了 ~'}
+      </Text>
+      <View style={{ height: rpx(150) }} />
+    </>
+  );
+
   return (
     <View testID="reader-view" style={[styles.fill, { backgroundColor: p.background }]}>
-      <ScrollView
-        ref={scrollController}
-        testID="reader-scroll"
-        style={styles.fill}
-        bounces={false}
-        overScrollMode="never"
-      >
-        <Pressable accessible={false} testID="reader-tap-area" onPress={props.onToggleBar}>
-          <EpisodeView {...props} settings={settings} bodySize={settings.bodyFontSizePx(width)} ug={ug} />
-          <View style={[styles.endNav, { gap: rpx(24), paddingHorizontal: rpx(40), marginBottom: rpx(40) }]}>
-            <EndNavButton
-              testID="reader-prev"
-              palette={p}
-              enabled={hasPrevious}
-              label={ug ? 'ئالدىنقى قىسىم' : '上一章'}
-              icon="chevron-left"
-              iconAfterLabel={false}
-              onTap={() => jump(-1)}
-            />
-            <EndNavButton
-              testID="reader-next"
-              palette={p}
-              enabled={hasNext}
-              label={ug ? 'كىيىنكى قىسىم' : '下一章'}
-              icon="chevron-right"
-              iconAfterLabel
-              onTap={() => jump(1)}
-            />
-          </View>
-          {recommended.length > 0 ? (
-            <View testID="reader-recommend" style={{ paddingHorizontal: rpx(40), marginBottom: rpx(30), gap: rpx(30) }}>
-              <Text style={[fontFor(700), { color: p.text, fontSize: rpx(32) }]}>
-                {ug ? 'بۇ ئەسەرلەرنىمۇ ياقتۇرشىڭىز مۇمكىن' : '推荐节目'}
-              </Text>
-              {recommended.map((item, index) => (
-                <RecommendRow key={index} index={index} item={item} palette={p} onOpen={openWork} />
-              ))}
-            </View>
-          ) : null}
-          <Text testID="reader-end-hint" style={[styles.centred, fontFor(400), { color: p.muted, fontSize: rpx(24) }]}>
-            {ug ? '~ تېگىگە تاقاشتۇق ~' : '~ 已经到底了 ~'}
-          </Text>
-          <View style={{ height: rpx(150) }} />
-        </Pressable>
-      </ScrollView>
+      <Pressable accessible={false} testID="reader-tap-area" style={styles.fill} onPress={props.onToggleBar}>
+        <FlatList
+          ref={listRef}
+          testID="reader-scroll"
+          style={styles.fill}
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          bounces={false}
+          overScrollMode="never"
+        />
+      </Pressable>
       <BottomReaderBar {...props} palette={p} ug={ug} />
     </View>
   );
 }
 
-type ReaderParts = Omit<ReaderViewProps, 'scrollController'>;
-
-interface EpisodeViewProps extends ReaderParts {
-  settings: ReaderSettingsProvider;
-  bodySize: number;
-  ug: boolean;
+/**
+ * The episode's blocks, and the rows the list draws: a long episode is drawn
+ * a few screens at a time; a locked one stays inside its clip in the header.
+ */
+function useReaderRows(blocks: readonly unknown[] | undefined, content: unknown, locked: boolean) {
+  const list = useMemo(() => blocks ?? normalizedContentBlocks(content), [blocks, content]);
+  const readable = useMemo(() => hasReadableBlocks(list), [list]);
+  const rows = useMemo<ReaderRow[]>(() => (readable && !locked ? readerBlockViews(list) : []), [list, readable, locked]);
+  return { list, readable, rows };
 }
 
-function EpisodeView({ episode, novel, episodeIndex, locked, blocks, settings, bodySize, ug, ...actions }: EpisodeViewProps) {
-  const { rpx } = useSpacing();
-  const locale = useLocale();
-  const p = settings.palette;
-  const list = useMemo(() => blocks ?? normalizedContentBlocks(episode.content), [blocks, episode.content]);
-  const readable = hasReadableBlocks(list);
-  const title = (textFromJson(episode.title) ?? '').trim();
-  const titleSize = bodySize + rpx(12);
-  const bodyStyle = [
-    styles.paragraph,
-    settings.fontStyle(400),
-    { color: p.text, fontSize: bodySize, lineHeight: bodySize * settings.textLineHeight },
-  ];
+const rowKey = (row: ReaderRow) => String(row.position);
 
-  const body = (
-    <DirectionView
-      dir="rtl"
-      testID="reader-episode"
-      style={{ paddingHorizontal: rpx(40), paddingTop: rpx(10), paddingBottom: rpx(60) }}
-    >
-      {title !== '' ? (
-        <Text
-          testID="reader-title"
-          style={[styles.title, fontFor(700), { color: p.text, fontSize: titleSize, lineHeight: titleSize * 1.35, marginBottom: rpx(40) }]}
-        >
-          {title}
+interface BlockLook {
+  palette: ReaderPalette;
+  sidePadding: number;
+  paragraph: StyleProp<TextStyle>;
+}
+
+/** One paragraph or picture of the episode, laid out right to left like the whole text. */
+const ReaderBlockRow = memo(function ReaderBlockRow({ row, look }: { row: ReaderRow; look: BlockLook }) {
+  const { position, view } = row;
+  return (
+    <DirectionView dir="rtl" style={{ paddingHorizontal: look.sidePadding }}>
+      {view.kind === 'paragraph' ? (
+        <Text testID={`reader-block-${position}`} style={look.paragraph}>
+          {view.text}
         </Text>
-      ) : null}
-      {readable ? (
-        readerBlockViews(list).map(({ position, view }) =>
-          view.kind === 'paragraph' ? (
-            <Text key={position} testID={`reader-block-${position}`} style={bodyStyle}>
-              {view.text}
-            </Text>
-          ) : (
-            <ReaderPicture key={`${position}:${view.url}`} testID={`reader-block-${position}`} url={view.url} palette={p} />
-          ),
-        )
       ) : (
-        <EmptyEpisodeContentHint palette={p} ug={ug} />
+        <ReaderPicture key={view.url} testID={`reader-block-${position}`} url={view.url} palette={look.palette} />
       )}
     </DirectionView>
   );
+});
 
-  if (!locked) return body;
+type ReaderParts = Omit<ReaderViewProps, 'scrollController'>;
+
+interface LockedEpisodeViewProps extends ReaderParts {
+  list: readonly unknown[];
+  readable: boolean;
+  settings: ReaderSettingsProvider;
+  look: BlockLook;
+  titleView: ReactNode;
+  ug: boolean;
+}
+
+/** A locked episode: its first lines, cut and faded under the paywall. */
+function LockedEpisodeView({ episode, novel, episodeIndex, list, readable, settings, look, titleView, ug, ...actions }: LockedEpisodeViewProps) {
+  const { rpx } = useSpacing();
+  const locale = useLocale();
+  const p = settings.palette;
+  const rows = readable ? readerBlockViews(list.slice(0, LOCKED_BLOCK_LIMIT)) : [];
   return (
     <View testID="reader-locked" style={[styles.clip, { height: rpx(1000) }]}>
-      {body}
+      <DirectionView
+        dir="rtl"
+        testID="reader-episode"
+        style={{ paddingTop: rpx(10), paddingBottom: rpx(60) }}
+      >
+        <View style={{ paddingHorizontal: look.sidePadding }}>{titleView}</View>
+        {readable ? (
+          rows.map((row) => <ReaderBlockRow key={row.position} row={row} look={look} />)
+        ) : (
+          <EmptyEpisodeContentHint palette={p} ug={ug} />
+        )}
+      </DirectionView>
       <View pointerEvents="none" style={[styles.fade, { top: rpx(150) }, fadeBackground(p.background)]} />
       <DirectionView dir={locale.textDirection} style={[styles.paywallSlot, { start: rpx(35), end: rpx(35), bottom: rpx(40) }]}>
         <ReaderPaywall
