@@ -278,7 +278,7 @@ for (const c of langs) {
       await page.getByTestId('feedback-reason-0').click();
       await page.getByTestId('feedback-reason-2').click();
       await page.getByTestId('feedback-send').click();
-      await page.getByTestId('message-bar').getByText(c.feedbackSent).waitFor();
+      await page.getByTestId('message-bar').getByText(c.feedbackSent, { exact: true }).waitFor();
 
       const state = await devState(app);
       assert.deepEqual(
