@@ -1,5 +1,5 @@
 // Installs what a fresh checkout lacks: node modules, and (for the browser
-// tests) Debian's chromium. Uses only Node built-ins, so it runs before `npm ci`.
+// tests) Debian's chromium and a CJK font. Uses only Node built-ins, so it runs before `npm ci`.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -22,13 +22,30 @@ export function findChromium() {
   return null;
 }
 
+function hasDebianPackage(name) {
+  const found = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.includes('install ok installed');
+}
+
+// A phone has a Chinese font; without one every Chinese screenshot shows empty boxes.
+function hasCjkFont() {
+  if (hasDebianPackage('fonts-noto-cjk')) return true;
+  const listed = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
 export function ensureChromium() {
-  if (findChromium()) return;
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return;
   if (process.getuid?.() !== 0) {
-    throw new Error('chromium is not installed: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH)');
+    throw new Error(
+      `${missing.join(' and ')} not installed: run \`sudo apt-get install -y ${missing.join(' ')}\` (or set CHROMIUM_PATH)`,
+    );
   }
-  console.log('setup: installing chromium (apt-get)');
-  execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+  console.log(`setup: installing ${missing.join(', ')} (apt-get)`);
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
     stdio: 'inherit',
   });
 }
