@@ -2,7 +2,8 @@
  * Native setup that react-native-wechat-lib leaves to the app on Android:
  * WeChat returns every answer by starting `<package>.wxapi.WXEntryActivity`
  * (and `WXPayEntryActivity` for payments), which must hand the intent to the
- * library's module; and the library's Gradle file predates the `namespace`
+ * library's module; since Android 11 the app sees WeChat only when the
+ * manifest names its package in <queries>; and the library's Gradle file predates the `namespace`
  * and `buildConfig` switches the current Android Gradle plugin requires.
  */
 const fs = require('fs');
@@ -10,6 +11,7 @@ const path = require('path');
 const { withAndroidManifest, withDangerousMod, withProjectBuildGradle } = require('expo/config-plugins');
 
 const ENTRY_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
+const WECHAT_PACKAGE = 'com.tencent.mm';
 const GRADLE_MARKER = '// marvok-wechat: react-native-wechat-lib build settings';
 
 function entryActivitySource(packageName, className) {
@@ -68,6 +70,14 @@ function addEntryActivities(manifest, packageName) {
   return manifest;
 }
 
+function addWechatQuery(manifest) {
+  const root = manifest.manifest;
+  root.queries = root.queries ?? [];
+  const known = root.queries.some((q) => (q.package ?? []).some((p) => p.$?.['android:name'] === WECHAT_PACKAGE));
+  if (!known) root.queries.push({ package: [{ $: { 'android:name': WECHAT_PACKAGE } }] });
+  return manifest;
+}
+
 function addLibraryBuildSettings(buildGradle) {
   if (buildGradle.includes(GRADLE_MARKER)) return buildGradle;
   return `${buildGradle.trimEnd()}
@@ -92,7 +102,7 @@ function androidPackage(config) {
 
 function withWechat(config) {
   config = withAndroidManifest(config, (cfg) => {
-    cfg.modResults = addEntryActivities(cfg.modResults, androidPackage(cfg));
+    cfg.modResults = addWechatQuery(addEntryActivities(cfg.modResults, androidPackage(cfg)));
     return cfg;
   });
   config = withDangerousMod(config, [
@@ -124,5 +134,6 @@ function withWechat(config) {
 
 module.exports = withWechat;
 module.exports.addEntryActivities = addEntryActivities;
+module.exports.addWechatQuery = addWechatQuery;
 module.exports.addLibraryBuildSettings = addLibraryBuildSettings;
 module.exports.entryActivitySource = entryActivitySource;

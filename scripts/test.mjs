@@ -13,6 +13,7 @@ const steps = [
   ['typecheck', 'npm run -s typecheck'],
   ['lint', 'npm run -s lint'],
   ['jest', 'npx jest --ci'],
+  ['android project', 'npx tsx scripts/android_check.ts'],
   ['web export', 'npm run -s export:web'],
   ['end-to-end', 'npm run -s e2e'],
 ];
