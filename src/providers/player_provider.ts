@@ -64,6 +64,7 @@ export class PlayerProvider extends ChangeNotifier {
   private _coverUrl: string | null = null;
   private _novel: JsonMap | null = null;
   private _episodeIndex = 0;
+  private _indexAheadOfAudio = false;
   private _speed = 1;
   private _sessionReady = false;
   private _session: Promise<void> | null = null;
@@ -141,6 +142,14 @@ export class PlayerProvider extends ChangeNotifier {
     const item: unknown = episodes[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return null;
     return idText((item as JsonMap).id);
+  }
+
+  /**
+   * True while the shown episode is not the loaded one: the navigation moved
+   * the index to a locked neighbour and the engine still holds the previous audio.
+   */
+  get showsUnloadedEpisode(): boolean {
+    return this._indexAheadOfAudio;
   }
 
   get canOpenPlayerPage(): boolean {
@@ -274,6 +283,7 @@ export class PlayerProvider extends ChangeNotifier {
       this._coverUrl = null;
       this._novel = null;
       this._episodeIndex = 0;
+      this._indexAheadOfAudio = false;
       this.notifyListeners();
     }
   }
@@ -391,6 +401,7 @@ export class PlayerProvider extends ChangeNotifier {
 
   /** Moves the shown episode without touching the engine (a locked neighbour). */
   syncActiveEpisodeIndex(index: number, episodeTitle: string | null): void {
+    if (index !== this._episodeIndex) this._indexAheadOfAudio = true;
     this._episodeIndex = index;
     if (episodeTitle != null) this._episodeTitle = episodeTitle;
     this.notifyListeners();
@@ -499,6 +510,7 @@ export class PlayerProvider extends ChangeNotifier {
     this._coverUrl = request.coverUrl;
     this._novel = request.novel;
     this._episodeIndex = request.index;
+    this._indexAheadOfAudio = false;
   }
 
   override dispose(): void {

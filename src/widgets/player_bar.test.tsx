@@ -93,7 +93,7 @@ test('a tap opens the player page of the held episode', async () => {
   });
 });
 
-test('at a locked neighbour the bar shows it, and play resumes the audio still loaded', async () => {
+test('at a locked neighbour the bar shows it paused, and play opens its page instead of the old audio', async () => {
   const episodeContent = jest.fn(async () => ({ data: { id: 1002, title: '第2集（付费）', need_payment: true } }));
   const { player, platform, scope } = setup({ episodeContent });
   setupGlobalPlayerChapterNavigationWith(player, { api: scope.api, getUser: () => null });
@@ -103,9 +103,33 @@ test('at a locked neighbour the bar shows it, and play resumes the audio still l
   });
   expect(screen.getByTestId('mini-player-title')).toHaveTextContent('第2集（付费）');
   expect(platform.engine.playing).toBe(false);
+  expect(currentSpec()).toBeUndefined();
   await act(async () => {
     fireEvent.press(screen.getByTestId('mini-player-play'));
   });
-  expect(platform.engine.source).toBe('https://cdn.test/0.mp3');
+  expect(platform.engine.playing).toBe(false);
+  expect(currentSpec()).toMatchObject({ screen: 'EpisodeScreen', props: { novelId: '1', episodeId: '1002', playMode: true } });
+});
+
+test('after playing on from a locked neighbour, play drives the audio again', async () => {
+  const episodeContent = jest.fn(async () => ({ data: { id: 1002, title: '第2集（付费）', need_payment: true } }));
+  const { player, platform, scope } = setup({ episodeContent });
+  setupGlobalPlayerChapterNavigationWith(player, { api: scope.api, getUser: () => null });
+  await play(player, 0);
+  await act(async () => {
+    await player.requestNextChapter();
+  });
+  expect(player.showsUnloadedEpisode).toBe(true);
+  await play(player, 2);
+  expect(player.showsUnloadedEpisode).toBe(false);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('mini-player-play'));
+  });
+  expect(platform.engine.playing).toBe(false);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('mini-player-play'));
+  });
+  expect(platform.engine.source).toBe('https://cdn.test/2.mp3');
   expect(platform.engine.playing).toBe(true);
+  expect(currentSpec()).toBeUndefined();
 });

@@ -42,6 +42,18 @@ function openPlayerPage(player: PlayerProvider): void {
   });
 }
 
+/**
+ * Play on a bar that shows a locked neighbour opens that episode's page (its
+ * paywall) instead of resuming the previous episode's audio under its title.
+ */
+export function miniBarPlayAction(
+  player: Pick<PlayerProvider, 'showsUnloadedEpisode'>,
+  playing: boolean,
+): 'pause' | 'resume' | 'open' {
+  if (playing) return 'pause';
+  return player.showsUnloadedEpisode ? 'open' : 'resume';
+}
+
 function report(action: Promise<unknown>): void {
   action.catch((error: unknown) => showMessageBar(errorText(error)));
 }
@@ -110,7 +122,11 @@ export function PlayerMiniBar() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? 'pause' : 'play'}
-            onPress={() => report(playing ? player.pause() : player.resume())}
+            onPress={() => {
+              const action = miniBarPlayAction(player, playing);
+              if (action === 'open') openPlayerPage(player);
+              else report(action === 'pause' ? player.pause() : player.resume());
+            }}
             style={[styles.play, { backgroundColor: theme.colors.primary }]}
             testID="mini-player-play"
           >

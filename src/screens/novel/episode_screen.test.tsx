@@ -11,6 +11,7 @@ import { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { RootScope } from '@/providers/root_scope';
 import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
+import { PlayerMiniBar } from '@/widgets/player_bar';
 
 import { installGlobalChapterNavigation } from './episode_navigation';
 
@@ -376,18 +377,26 @@ describe('failures', () => {
   });
 });
 
-test('with no episode page open, a locked neighbour opens its page with the paywall and stops the player', async () => {
+test('with no episode page open, a locked neighbour leaves the page on top; a tap on the bar opens its paywall', async () => {
   const setup = makeScope();
-  renderWithApp(<View testID="home" />, { scope: setup.scope });
+  renderWithApp(<PlayerMiniBar />, { scope: setup.scope });
   installGlobalChapterNavigation(setup.scope);
   const work = setup.data.work('1');
   await act(async () => {
     await setup.player.playEpisode({ url: audio(1002), index: 1, episodeTitle: '第2集', novelTitle: '', coverUrl: null, novel: work });
   });
+  const before = stack().length;
   await act(async () => {
     await setup.player.requestNextChapter();
   });
+  expect(stack()).toHaveLength(before);
+  expect(setup.player.episodeIndex).toBe(2);
+  expect(setup.platform.engine.playing).toBe(false);
+  expect(setup.platform.engine.source).toBe(audio(1002));
+  expect(screen.getByTestId('mini-player-title')).toHaveTextContent('第3集');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('mini-player-open'));
+  });
   await screen.findByTestId('audio-paywall');
   expect(stack().at(-1)).toMatchObject({ screen: 'EpisodeScreen', props: { novelId: '1', episodeId: '1003', playMode: true } });
-  await until(() => expect(setup.platform.engine.processingState).toBe('idle'));
 });
