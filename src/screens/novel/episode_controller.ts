@@ -77,6 +77,13 @@ export interface EpisodeScreenDeps {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * A comments sheet left open by a page that gave way to its neighbour (the
+ * player advanced): it stays on the episode it was opened for, and the next
+ * page of the same work takes it over so its comments button still closes it.
+ */
+let carriedComments: { novelId: string; handle: EpisodeSheetHandle } | null = null;
+
 export class EpisodeScreenController extends ChangeNotifier {
   novel: JsonMap | null = null;
   episode: JsonMap | null = null;
@@ -147,6 +154,12 @@ export class EpisodeScreenController extends ChangeNotifier {
     if (this._mounted) return;
     this._mounted = true;
     this._deps.auth.addListener(this._onUserChanged);
+    const carried = carriedComments;
+    if (carried) {
+      carriedComments = null;
+      if (carried.novelId === this._deps.route.novelId) void this._trackSheet('comments', carried.handle);
+      else carried.handle.close();
+    }
   }
 
   /** After the first frame: the load and the recommendations, neither waited for. */
@@ -365,16 +378,28 @@ export class EpisodeScreenController extends ChangeNotifier {
     if (target < 0 || target >= episodes.length) return false;
     const entry = asJsonMap(episodes[target]);
     if (!entry) return false;
-    this._replace(episodeEntryRouteArgs(work, entry, { play: this.playAudioMode, routeModel: this._deps.route.model }));
+    this._replace(episodeEntryRouteArgs(work, entry, { play: this.playAudioMode, routeModel: this._deps.route.model }), {
+      carryComments: true,
+    });
     return true;
   }
 
-  private _replace(args: JsonMap): void {
+  private _replace(args: JsonMap, options: { carryComments?: boolean } = {}): void {
     if (this._leaving) return;
     // Once replaced this page is gone; a second tap meanwhile must not replace its successor.
     this._leaving = true;
+    const comments = options.carryComments ? this._sheets.get('comments') : undefined;
+    if (comments) {
+      this._sheets.delete('comments');
+      carriedComments?.handle.close();
+      carriedComments = { novelId: this._deps.route.novelId, handle: comments };
+    }
     this._deps.navigation.replace(EPISODE_ROUTE, args).catch(() => {
       this._leaving = false;
+      if (comments && carriedComments?.handle === comments) {
+        carriedComments = null;
+        void this._trackSheet('comments', comments);
+      }
     });
   }
 

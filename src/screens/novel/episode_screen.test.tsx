@@ -93,6 +93,7 @@ function makeScope(options: { user?: JsonMap | null } = {}): Setup {
     paymentsUnify: jest.fn(async () => ({ data: { prepayid: 'wx1' } })),
     userCurrent: jest.fn(async () => ({ data: { id: 7, is_vip: true } })),
     pagesIndex: jest.fn(async () => ({ data: { recommend_articles: [] } })),
+    episodeComments: jest.fn(async () => ({ data: { data: [{ id: 9, comment: '好听', user: { nickname: '阿' } }] } })),
   };
   scope = createTestScope({ player: () => player, readerSettings: () => settings, api });
   scope.auth.user = options.user ?? null;
@@ -178,6 +179,25 @@ describe('the player layout', () => {
     expect(platform.engine.processingState).toBe('idle');
     expect(player.hasChapterNavigation).toBe(false);
     expect(stack()).toHaveLength(2);
+  });
+
+  test('a comments sheet open when the track ends stays on its episode, and the next page\'s button closes it', async () => {
+    const setup = makeScope();
+    renderWithApp(<View testID="home" />, { scope: setup.scope });
+    await act(async () => {
+      void pushRoute('/episode', audioEpisode(1001));
+    });
+    await until(() => expect(setup.platform.engine.source).toBe(audio(1001)));
+    await press('player-comments');
+    await screen.findByTestId('comment-row-9');
+
+    await act(async () => setup.platform.engine.endTrack());
+    await until(() => expect(screen.getByTestId('player-header-title')).toHaveTextContent('第2集'));
+    expect(screen.getByTestId('comments-sheet')).toBeTruthy();
+    expect(setup.api.episodeComments.mock.calls.map((call) => call.slice(0, 2))).toEqual([['1', '1001']]);
+
+    await press('player-comments');
+    await until(() => expect(screen.queryByTestId('comments-sheet')).toBeNull());
   });
 
   test('a member signing in while the paywall shows gets the episode fetched again and played', async () => {
