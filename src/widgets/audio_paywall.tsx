@@ -66,6 +66,7 @@ export function LockedAudioPaywall({
     offers.push(
       <PaywallOfferButton
         key="episode"
+        offer="article_episode"
         label={uyghur ? 'بىر قىسىم' : '本期'}
         price={effectivePrice(episode, isVip)}
         gradient={PAYWALL_EPISODE_GRADIENT}
@@ -79,6 +80,7 @@ export function LockedAudioPaywall({
     offers.push(
       <PaywallOfferButton
         key="work"
+        offer="article"
         label={uyghur ? 'بارلىق قىسىم' : '整套'}
         price={effectivePrice(work, isVip)}
         gradient={PAYWALL_WORK_GRADIENT}
@@ -92,6 +94,7 @@ export function LockedAudioPaywall({
     offers.push(
       <PaywallOfferButton
         key="vip"
+        offer="vip"
         label={uyghur ? 'ئالىي ئەزا' : 'VIP'}
         price=""
         icon="workspace-premium"

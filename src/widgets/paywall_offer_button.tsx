@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { createContext, useContext } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
@@ -14,7 +15,19 @@ export const PAYWALL_EPISODE_GRADIENT = [argb('#FFDA48FF'), argb('#FFFF6363')] a
 export const PAYWALL_WORK_GRADIENT = [argb('#FF5583EE'), argb('#FF41D8DD')] as const;
 export const PAYWALL_VIP_GRADIENT = [argb('#FFFFB049'), argb('#FFFFF2AB')] as const;
 
+/** The offers of a paywall: buy the episode, buy the whole work, or become a member. */
+export type PaywallOffer = 'article_episode' | 'article' | 'vip';
+
+/**
+ * The offer whose purchase is under way on this page (its order is being made
+ * or WeChat is paying it), or null. The page provides it; every offer button
+ * shows it: the tapped one turns into a spinner, the others dim.
+ */
+export const PurchaseInProgressContext = createContext<PaywallOffer | null>(null);
+
 export interface PaywallOfferButtonProps {
+  /** Which offer this is, to show a purchase under way. */
+  offer?: PaywallOffer;
   label: string;
   /** Empty shows the icon (the membership badge by default) instead of a price. */
   price: string;
@@ -29,6 +42,7 @@ export interface PaywallOfferButtonProps {
 
 /** One purchase offer: the price ("¥" and amount, always left to right) over its label. */
 export function PaywallOfferButton({
+  offer,
   label,
   price,
   icon = 'workspace-premium',
@@ -39,11 +53,17 @@ export function PaywallOfferButton({
   gradientTowards = 'to bottom right',
 }: PaywallOfferButtonProps) {
   const { rpx } = useSpacing();
+  const inProgress = useContext(PurchaseInProgressContext);
+  const busy = inProgress != null && inProgress === offer;
+  const dimmed = inProgress != null && !busy;
   const lineHeight = rpx(50);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={price ? `${label} ¥${price}` : label}
+      accessibilityState={{ busy: inProgress != null, disabled: !onTap }}
+      aria-busy={inProgress != null}
+      // Still tappable while another purchase runs: the page answers that a payment is in progress.
       onPress={onTap ?? undefined}
       disabled={!onTap}
       android_ripple={{ color: withOpacity(PAYWALL_WHITE, 0.25) }}
@@ -53,10 +73,13 @@ export function PaywallOfferButton({
         { backgroundColor: gradient[0] },
         linearGradientStyle(`linear-gradient(${gradientTowards}, ${gradient[0]}, ${gradient[1]})`),
         { borderRadius: rpx(20), paddingHorizontal: rpx(8), paddingTop: rpx(18), paddingBottom: rpx(25) },
+        dimmed && styles.dimmed,
       ]}
     >
       <DirectionView dir="ltr" style={[styles.priceLine, { height: lineHeight }]}>
-        {price === '' ? (
+        {busy ? (
+          <ActivityIndicator color={textColor} size="small" testID={testID ? `${testID}-busy` : undefined} />
+        ) : price === '' ? (
           <MaterialIcons name={icon} size={lineHeight * 0.92} color={textColor} />
         ) : (
           <Text numberOfLines={1} adjustsFontSizeToFit testID={testID ? `${testID}-price` : undefined}>
@@ -83,4 +106,5 @@ const styles = StyleSheet.create({
   offer: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   priceLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
+  dimmed: { opacity: 0.55 },
 });

@@ -112,6 +112,7 @@ export class EpisodeScreenController extends ChangeNotifier {
   private _listenPageOpen = false;
   private _recommendLoading = false;
   private _purchasing = false;
+  private _purchasingOrder: EpisodeOrderType | null = null;
   // The player's navigation version right after this page last bound or cleared it.
   private _navigationVersion: number | null = null;
   // The lock as last shown, to see it lift or close when the user changes.
@@ -142,6 +143,11 @@ export class EpisodeScreenController extends ChangeNotifier {
 
   get purchasing(): boolean {
     return this._purchasing;
+  }
+
+  /** The order being made or paid (not while the sign-in asked first is open). */
+  get purchasingOrder(): EpisodeOrderType | null {
+    return this._purchasingOrder;
   }
 
   isSheetOpen(kind: EpisodeSheetKind): boolean {
@@ -508,6 +514,8 @@ export class EpisodeScreenController extends ChangeNotifier {
       if (!this._deps.auth.isLoggedIn && !(await this._deps.signIn(this._isMounted))) return;
       // Signing in may have opened it (a member): the reload that follows the user takes over.
       if (!this._mounted || !isEpisodeLocked(bought, work, this._deps.auth.user)) return;
+      this._purchasingOrder = orderType;
+      this._notify();
       try {
         await purchase(orderType, orderType === 'article_episode' ? bought.id : work.id, {
           api: this._deps.api,
@@ -521,6 +529,7 @@ export class EpisodeScreenController extends ChangeNotifier {
       if (this._mounted) await this._load(textFromJson(bought.id) ?? this._target.episodeId);
     } finally {
       this._purchasing = false;
+      this._purchasingOrder = null;
       this._notify();
     }
   }

@@ -17,6 +17,7 @@ import { withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { BackButton } from '@/widgets/back_button';
+import { PurchaseInProgressContext, type PaywallOffer } from '@/widgets/paywall_offer_button';
 
 const TOOLBAR_HEIGHT = 56;
 // Above this luminance the page is light and the system bars take dark icons.
@@ -86,12 +87,18 @@ export function ReaderAppBar({ title, palette, onBack, onShare }: ReaderAppBarPr
 }
 
 /** A reader page: the app bar over a body in the palette's background. */
-export function ReaderPage({ children, ...bar }: ReaderAppBarProps & { children: ReactNode }) {
+export function ReaderPage({
+  children,
+  purchasing = null,
+  ...bar
+}: ReaderAppBarProps & { children: ReactNode; purchasing?: PaywallOffer | null }) {
   return (
-    <View testID="episode-screen" style={[styles.fill, { backgroundColor: bar.palette.background }]}>
-      <ReaderAppBar {...bar} />
-      <View style={styles.fill}>{children}</View>
-    </View>
+    <PurchaseInProgressContext.Provider value={purchasing}>
+      <View testID="episode-screen" style={[styles.fill, { backgroundColor: bar.palette.background }]}>
+        <ReaderAppBar {...bar} />
+        <View style={styles.fill}>{children}</View>
+      </View>
+    </PurchaseInProgressContext.Provider>
   );
 }
 

@@ -292,6 +292,33 @@ describe('the audio paywall', () => {
     expect(api.article).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, JsonMap, string, string[], 'zh' | 'ug', string]>([
+    ['the audio paywall', audioEpisode(1003), 'paywall-buy-episode', ['paywall-buy-work', 'paywall-open-vip'], 'zh', '正在支付，请稍候'],
+    ['the text paywall', textEpisode(2003), 'reader-paywall-buy-episode', ['reader-paywall-vip'], 'ug', 'پۇل تۆلىنىۋاتىدۇ، سەل ساقلاڭ'],
+  ])('while a payment is pending, %s shows it on every offer and a second tap orders nothing', async (_name, args, tapped, others, language, message) => {
+    const { api, data } = await open(args, { user: { id: 7 }, language });
+    let finish!: () => void;
+    mockLaunchWechatPay.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
+    await screen.findByTestId(tapped);
+    expect(screen.queryByTestId(`${tapped}-busy`)).toBeNull();
+    await press(tapped);
+    expect(await screen.findByTestId(`${tapped}-busy`)).toBeTruthy();
+    for (const id of [tapped, ...others]) expect(screen.getByTestId(id).props.accessibilityState?.busy).toBe(true);
+    for (const id of others) {
+      expect(screen.queryByTestId(`${id}-busy`)).toBeNull();
+      await press(id);
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+    }
+    expect(api.paymentsUnify).toHaveBeenCalledTimes(1);
+    expect(stack().at(-1)).toMatchObject({ screen: 'EpisodeScreen' });
+
+    data.paid.add(Number(args.episode));
+    await act(async () => finish());
+    await until(() => expect(screen.queryByTestId(`${tapped}-busy`)).toBeNull());
+  });
+
   test('membership opens the membership screen for this episode', async () => {
     await open(audioEpisode(1003));
     await screen.findByTestId('audio-paywall');

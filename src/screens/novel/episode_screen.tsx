@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePick } from '@/l10n/texts_context';
@@ -10,6 +10,7 @@ import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { AudioPlayerFullPanel } from '@/widgets/full_screen_player';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { showMessageBar } from '@/widgets/overlay_host';
+import { PurchaseInProgressContext, type PaywallOffer } from '@/widgets/paywall_offer_button';
 import { ReaderSettingsSheet, readerSettingsSheetOptions } from '@/widgets/reader_settings_sheet';
 import { showWechatMiniProgramShareSheet } from '@/widgets/share_sheets';
 
@@ -139,6 +140,14 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   }
 
   const locked = c.locked;
+  // One purchase at a time: a tap while one runs (up to WeChat's time-out) says so instead of staying silent.
+  const unlessPurchasing = (action: () => void) => () => {
+    if (c.purchasing) showMessageBar(pick('正在支付，请稍候', 'پۇل تۆلىنىۋاتىدۇ، سەل ساقلاڭ'));
+    else action();
+  };
+  const buyEpisode = unlessPurchasing(() => void c.pay('article_episode'));
+  const buyWork = unlessPurchasing(() => void c.pay('article'));
+  const openVip = unlessPurchasing(() => openMembership(episode));
   const voiceContent = isVoiceContentWork(novel);
   const count = episodesOf(novel).length;
   const commentsEnabled = runtime.commentFeatureEnabled;
@@ -148,7 +157,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
     const facts = paywallFacts(novel, episode);
     const noAudio = !locked && audioOf(episode) === '' && !c.playbackStarting;
     return (
-      <View style={styles.page} testID="episode-screen">
+      <PlayerPage purchasing={c.purchasingOrder}>
         <AudioPlayerFullPanel
           novelId={textFromJson(novel.id)}
           episodeId={episodeId}
@@ -172,14 +181,14 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
           workPrice={facts.workPrice}
           canBuyEpisode={facts.canBuyEpisode}
           canBuyWork={facts.canBuyWork}
-          onBuyEpisode={() => void c.pay('article_episode')}
-          onBuyWork={() => void c.pay('article')}
-          onOpenVip={() => openMembership(episode)}
+          onBuyEpisode={buyEpisode}
+          onBuyWork={buyWork}
+          onOpenVip={openVip}
           playbackError={noAudio ? pick('本期暂无音频', 'بۇ قىسىمنىڭ ئاۋازى يوق') : c.playbackError}
           onRetry={noAudio ? () => c.retry() : () => c.retryPlayback()}
           starting={c.playbackStarting}
         />
-      </View>
+      </PlayerPage>
     );
   }
 
@@ -189,7 +198,13 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   };
   const canListen = voiceContent && episodeHasAudio(episode);
   return (
-    <ReaderPage title={textFromJson(episode.title) ?? ''} palette={palette} onBack={back} onShare={share}>
+    <ReaderPage
+      title={textFromJson(episode.title) ?? ''}
+      palette={palette}
+      onBack={back}
+      onShare={share}
+      purchasing={c.purchasingOrder}
+    >
       <ReaderView
         novel={novel}
         episode={episode}
@@ -211,11 +226,22 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
         onToggleComments={() => c.toggleComments()}
         onToggleSettings={() => c.toggleSettings()}
         onOpenFeedback={() => c.toggleFeedback()}
-        onBuyEpisode={() => void c.pay('article_episode')}
-        onBuyWork={() => void c.pay('article')}
-        onOpenVip={() => openMembership(episode)}
+        onBuyEpisode={buyEpisode}
+        onBuyWork={buyWork}
+        onOpenVip={openVip}
       />
     </ReaderPage>
+  );
+}
+
+/** The player layout's page; its offers show the purchase under way. */
+function PlayerPage({ purchasing, children }: { purchasing: PaywallOffer | null; children: ReactNode }) {
+  return (
+    <PurchaseInProgressContext.Provider value={purchasing}>
+      <View style={styles.page} testID="episode-screen">
+        {children}
+      </View>
+    </PurchaseInProgressContext.Provider>
   );
 }
 

@@ -126,6 +126,7 @@ export function ReaderPaywall({ episode, novel, episodeIndex, settings, onBuyEpi
               {offers.episodePrice != null ? (
                 <PaywallOfferButton
                   testID="reader-paywall-buy-episode"
+                  offer="article_episode"
                   label={ug ? 'بىر قىسىم' : '本期'}
                   price={offers.episodePrice}
                   gradient={PAYWALL_EPISODE_GRADIENT}
@@ -137,6 +138,7 @@ export function ReaderPaywall({ episode, novel, episodeIndex, settings, onBuyEpi
               {offers.workPrice != null ? (
                 <PaywallOfferButton
                   testID="reader-paywall-buy-work"
+                  offer="article"
                   label={ug ? 'بارلىق قىسىم' : '整套'}
                   price={offers.workPrice}
                   gradient={PAYWALL_WORK_GRADIENT}
@@ -147,6 +149,7 @@ export function ReaderPaywall({ episode, novel, episodeIndex, settings, onBuyEpi
               ) : null}
               <PaywallOfferButton
                 testID="reader-paywall-vip"
+                offer="vip"
                 label={ug ? 'ئالىي ئەزا' : 'VIP'}
                 price=""
                 gradient={PAYWALL_VIP_GRADIENT}
