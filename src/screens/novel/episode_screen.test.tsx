@@ -316,7 +316,8 @@ describe('the audio paywall', () => {
 
     data.paid.add(Number(args.episode));
     await act(async () => finish());
-    await until(() => expect(screen.queryByTestId(`${tapped}-busy`)).toBeNull());
+    // The player layout waits a moment for the server to record the payment before it reloads.
+    await waitFor(() => expect(screen.queryByTestId(`${tapped}-busy`)).toBeNull(), { timeout: 10_000 });
   });
 
   test('membership opens the membership screen for this episode', async () => {
