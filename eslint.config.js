@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*'],
+    ignores: ['dist/*', 'bench/empty_app/dist/*', 'bench/empty_app/.expo/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*'],
   },
 ]);

@@ -87,12 +87,14 @@ export function HomeTab(_props: HomeTabProps) {
           renderItem={({ item }) => {
             const id = textFromJson(item.id) ?? '';
             return (
-              <NovelListTile
-                item={item}
-                keyPrefix="home-latest"
-                heroTag={buildNovelCoverHeroTag('home-latest', id)}
-                onTap={() => open(item)}
-              />
+              <View testID="home-latest-card">
+                <NovelListTile
+                  item={item}
+                  keyPrefix="home-latest"
+                  heroTag={buildNovelCoverHeroTag('home-latest', id)}
+                  onTap={() => open(item)}
+                />
+              </View>
             );
           }}
           ListEmptyComponent={

@@ -1,0 +1,113 @@
+import type { Browser } from 'playwright-core';
+
+import { NetworkRecorder } from './network';
+import type { BenchPage, OpenPageOptions } from './types';
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const DEFAULT_CPU_THROTTLE = 4;
+
+/**
+ * Runs in the page before any of its scripts: records long tasks, and on
+ * every animation frame looks for the watched test ids, noting the first
+ * frame in which each is visible in the viewport with some text. Plain
+ * JavaScript text, so that nothing of the bench's own compiler reaches the page.
+ */
+const PAGE_PROBE = `(function (watch) {
+  var seen = {};
+  var pending = new Set(watch);
+  var longTasks = [];
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { longTasks.push([e.startTime, e.duration]); });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  function shown(el) {
+    var r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    if (!(el.textContent || '').trim()) return false;
+    var style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  }
+  var running = false;
+  function tick() {
+    Array.from(pending).forEach(function (id) {
+      var els = document.querySelectorAll('[data-testid="' + id + '"]');
+      for (var i = 0; i < els.length; i++) {
+        if (shown(els[i])) { seen[id] = performance.now(); pending.delete(id); break; }
+      }
+    });
+    if (pending.size > 0) requestAnimationFrame(tick); else running = false;
+  }
+  function start() {
+    if (running) return;
+    running = true;
+    requestAnimationFrame(tick);
+  }
+  window.__bench = {
+    seen: seen,
+    longTasks: longTasks,
+    watch: function (id) { if (!(id in seen)) { pending.add(id); start(); } },
+  };
+  if (pending.size > 0) start();
+})`;
+
+export interface NewPageOptions extends OpenPageOptions {
+  url: string;
+  /** Test ids watched from the first script on, so their first frame is caught. */
+  watch?: string[];
+}
+
+export async function newBenchPage(browser: Browser, options: NewPageOptions): Promise<BenchPage> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
+  const seed: Record<string, string> = {
+    first_run_legal_accepted_v2: 'true',
+    first_run_language_chosen_v1: 'true',
+  };
+  if (options.lang) seed.app_locale = options.lang;
+  if (options.token) {
+    seed.token_type = 'Bearer';
+    seed.access_token = options.token;
+  }
+  await context.addInitScript((items: Record<string, string>) => {
+    if (sessionStorage.getItem('__bench_seeded')) return;
+    sessionStorage.setItem('__bench_seeded', '1');
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, seed);
+  await context.addInitScript({ content: `${PAGE_PROBE}(${JSON.stringify(options.watch ?? [])});` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle ?? DEFAULT_CPU_THROTTLE });
+  const network = await NetworkRecorder.attach(cdp);
+  const target = `${options.url}/${options.route ? `#${options.route}` : ''}`;
+
+  return {
+    context,
+    page,
+    cdp,
+    network,
+    async open() {
+      await page.goto(target, { waitUntil: 'commit' });
+    },
+    async waitForVisible(testID, timeoutMs = 30_000) {
+      await page.evaluate((id) => (window as unknown as { __bench: { watch(id: string): void } }).__bench.watch(id), testID);
+      try {
+        const handle = await page.waitForFunction(
+          (id) => (window as unknown as { __bench: { seen: Record<string, number> } }).__bench.seen[id] ?? null,
+          testID,
+          { timeout: timeoutMs, polling: 50 },
+        );
+        return (await handle.jsonValue()) as number;
+      } catch {
+        return null;
+      }
+    },
+    async heapUsedBytes(gc = true) {
+      if (gc) await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usage.usedSize;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+}

@@ -1,0 +1,250 @@
+// `npm run bench`: the Marvok web build side by side with an empty Expo app of
+// the same stack, cold starts interleaved (A B A B ...) after a discarded
+// warm-up of each, at 4x CPU slow-down; then every scenario in bench/scenarios/.
+// Prints one JSON line and the same figures as a table. See bench/README.md.
+//
+//   npm run bench                       build both apps, all scenarios
+//   npm run bench -- --no-build         use the builds in dist/ and bench/empty_app/dist/
+//   npm run bench -- --runs 9           measured start-up runs per app (default 7)
+//   npm run bench -- --only startup     only the side-by-side start-up (or a scenario's name)
+//   npm run bench -- --delay '/api/v1/mp/articles/latest=2000'
+//                                       delay an endpoint of the Marvok server in every start-up run
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { createDevServer, type DevServerOptions } from '../devserver/src/server';
+import { chromiumPath } from '../e2e/harness';
+
+import { DEFAULT_CPU_THROTTLE, newBenchPage } from './page';
+import { coldStart } from './startup';
+import { spreads, table, type Spread } from './stats';
+import type { BenchScenario, BenchServer, Figures } from './types';
+
+const root = join(__dirname, '..');
+const APPS = {
+  marvok: { dir: root, dist: join(root, 'dist') },
+  empty: { dir: join(__dirname, 'empty_app'), dist: join(__dirname, 'empty_app', 'dist') },
+} as const;
+type AppName = keyof typeof APPS;
+
+/** The table's rows, in this order (the JSON line has every figure). */
+const STARTUP_TABLE_ORDER = [
+  /^domContentLoadedMs$/,
+  /^firstPaintMs$/,
+  /^firstContentfulPaintMs$/,
+  /^firstLatestCardMs$/,
+  /^firstBannerCardMs$/,
+  /^firstMeaningfulFrameMs$/,
+  /^longTasksBeforeFrame$/,
+  /^longTaskMsBeforeFrame$/,
+  /^jsHeapAfterStartBytes$/,
+  /^initialJs/,
+  /^allJsRawBytes$/,
+  /^requests\.total$/,
+  /^wireBytes\.total$/,
+  /^requests\.(?!total)/,
+  /^wireBytes\.(?!total)/,
+  /^api\./,
+];
+
+function arg(name: string): string | null {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
+}
+const log = (message: string) => process.stderr.write(`${message}\n`);
+
+function build(app: AppName) {
+  const { dir, dist } = APPS[app];
+  log(`building ${app} ...`);
+  execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dist)}`, { cwd: dir, stdio: 'ignore' });
+}
+
+/** The scripts index.html loads before anything else runs, raw and gzipped, and all JS of the build. */
+function bundleFigures(dist: string): Figures {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dist, m[1]));
+  const all: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) all.push(full);
+    }
+  };
+  walk(join(dist, '_expo'));
+  const size = (files: string[]) => files.reduce((n, f) => n + statSync(f).size, 0);
+  return {
+    initialJsRawBytes: size(initial),
+    initialJsGzipBytes: initial.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0),
+    allJsRawBytes: size(all),
+    jsFiles: all.length,
+  };
+}
+
+async function benchServer(options: DevServerOptions): Promise<BenchServer> {
+  const handle = await createDevServer({ port: 0, ...options });
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${handle.url}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
+  };
+  return {
+    ...handle,
+    fault: (fault) => call('POST', '/__dev/faults', fault),
+    clearFaults: () => call('DELETE', '/__dev/faults'),
+    reset: () => call('POST', '/__dev/reset'),
+  };
+}
+
+function parseDelays(): { path: string; delayMs: number }[] {
+  const out: { path: string; delayMs: number }[] = [];
+  process.argv.forEach((a, i) => {
+    if (a !== '--delay') return;
+    const [path, ms] = (process.argv[i + 1] ?? '').split('=');
+    if (!path || !(Number(ms) > 0)) throw new Error(`--delay wants PATH=MS, got ${process.argv[i + 1]}`);
+    out.push({ path, delayMs: Number(ms) });
+  });
+  return out;
+}
+
+async function startupSideBySide(browser: Browser, runs: number) {
+  const servers = {
+    marvok: await benchServer({ webRoot: APPS.marvok.dist }),
+    empty: await benchServer({ webRoot: APPS.empty.dist }),
+  };
+  const delays = parseDelays();
+  const results: Record<AppName, Figures[]> = { marvok: [], empty: [] };
+  try {
+    const once = async (app: AppName) => {
+      const server = servers[app];
+      await server.reset();
+      if (app === 'marvok') for (const d of delays) await server.fault(d);
+      return coldStart(browser, server.url, DEFAULT_CPU_THROTTLE);
+    };
+    log('start-up: warm-up runs');
+    await once('marvok');
+    await once('empty');
+    for (let i = 0; i < runs; i++) {
+      results.marvok.push(await once('marvok'));
+      results.empty.push(await once('empty'));
+      log(`start-up: run ${i + 1}/${runs}: marvok ${results.marvok[i].firstMeaningfulFrameMs} ms, empty ${results.empty[i].firstMeaningfulFrameMs} ms`);
+    }
+  } finally {
+    await servers.marvok.close();
+    await servers.empty.close();
+  }
+  const columns = {
+    marvok: { ...spreads(results.marvok), ...spreads([bundleFigures(APPS.marvok.dist)]) },
+    empty: { ...spreads(results.empty), ...spreads([bundleFigures(APPS.empty.dist)]) },
+  };
+  const ratios: Record<string, number | null> = {};
+  for (const name of Object.keys(columns.marvok)) {
+    const a = columns.marvok[name]?.median;
+    const b = (columns.empty as Record<string, Spread | null>)[name]?.median;
+    ratios[name] = a != null && b != null && b > 0 ? Math.round((a / b) * 100) / 100 : null;
+  }
+  return { columns, ratios, delays };
+}
+
+async function loadScenarios(): Promise<BenchScenario[]> {
+  const dir = join(__dirname, 'scenarios');
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir).filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts')).sort();
+  const found: BenchScenario[] = [];
+  for (const file of files) {
+    const mod = (await import(join(dir, file))) as { scenario?: BenchScenario; default?: BenchScenario };
+    const scenario = mod.scenario ?? mod.default;
+    if (!scenario || typeof scenario.measure !== 'function') throw new Error(`bench/scenarios/${file} exports no \`scenario\``);
+    found.push(scenario);
+  }
+  return found;
+}
+
+async function runScenario(browser: Browser, scenario: BenchScenario) {
+  const server = await benchServer({ webRoot: APPS.marvok.dist, ...scenario.server });
+  const figures: Figures[] = [];
+  try {
+    const runs = scenario.runs ?? 3;
+    for (let run = -1; run < runs; run++) {
+      await server.reset();
+      const page = await newBenchPage(browser, { url: server.url, ...scenario.page });
+      try {
+        const result = await scenario.measure({
+          browser,
+          server,
+          page,
+          newPage: (options) => newBenchPage(browser, { url: server.url, ...options }),
+          run,
+          log: (m) => log(`${scenario.name}: ${m}`),
+        });
+        if (run >= 0) figures.push(result);
+      } finally {
+        await page.close();
+      }
+      log(`${scenario.name}: ${run < 0 ? 'warm-up' : `run ${run + 1}/${runs}`} done`);
+    }
+  } finally {
+    await server.close();
+  }
+  return spreads(figures);
+}
+
+async function main() {
+  const only = arg('--only');
+  const runs = Number(arg('--runs') ?? 7);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1');
+  const started = Date.now();
+  if (!process.argv.includes('--no-build') || !existsSync(join(APPS.marvok.dist, 'index.html'))) build('marvok');
+  if (!process.argv.includes('--no-build') || !existsSync(join(APPS.empty.dist, 'index.html'))) build('empty');
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const out: Record<string, unknown> = { bench: 'startup', cpuThrottle: DEFAULT_CPU_THROTTLE, runs };
+    const tables: string[] = [];
+    if (!only || only === 'startup') {
+      const { columns, ratios, delays } = await startupSideBySide(browser, runs);
+      out.delays = delays;
+      out.figures = Object.fromEntries(
+        Object.keys(columns.marvok).map((name) => [
+          name,
+          { marvok: columns.marvok[name], empty: (columns.empty as Record<string, Spread | null>)[name] ?? null, ratio: ratios[name] },
+        ]),
+      );
+      const shown = (c: Record<string, Spread | null>) =>
+        Object.fromEntries(STARTUP_TABLE_ORDER.flatMap((pattern) => Object.keys(c).filter((n) => pattern.test(n)).map((n) => [n, c[n]])));
+      tables.push(
+        `start-up, ${runs} interleaved cold starts each at ${DEFAULT_CPU_THROTTLE}x CPU slow-down` +
+          `${delays.length ? ` (delayed: ${delays.map((d) => `${d.path} ${d.delayMs} ms`).join(', ')})` : ''}\n` +
+          table({ marvok: shown(columns.marvok), empty: shown(columns.empty) }, {}, ratios),
+      );
+    }
+    const scenarios: Record<string, unknown> = {};
+    for (const scenario of await loadScenarios()) {
+      if (only && only !== scenario.name) continue;
+      const result = await runScenario(browser, scenario);
+      scenarios[scenario.name] = result;
+      tables.push(`${scenario.name}, ${scenario.runs ?? 3} runs\n${table({ marvok: result }, scenario.units)}`);
+    }
+    out.scenarios = scenarios;
+    out.seconds = Math.round((Date.now() - started) / 1000);
+    console.log(JSON.stringify(out));
+    console.log(`\n${tables.join('\n\n')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
