@@ -1,5 +1,6 @@
 import { type Json, type JsonMap, media } from './http_util';
 import { type CommentRecord, DAY_MS, HOUR_MS, newUser, type UserRecord } from './model';
+import { MORE_NAMES } from './seed_more_names';
 import { collectorAccount } from './seed_user_lists';
 
 export type ContentModel = 'voice' | 'content' | 'voice_content';
@@ -520,7 +521,7 @@ const NAMES: [string, 1 | 2, string, string, string][] = [
 
 function buildNames(): NameSeed[] {
   const tags = ['classic', 'modern', 'nature'];
-  return NAMES.map(([title, gender, initial, ug, zh], index) => ({
+  return [...NAMES, ...MORE_NAMES].map(([title, gender, initial, ug, zh], index) => ({
     id: 900 + index + 1,
     title,
     initial,

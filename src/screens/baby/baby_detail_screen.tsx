@@ -1,0 +1,123 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePick } from '@/l10n/texts_context';
+import { useRootScope } from '@/providers/root_scope';
+import { useListenable } from '@/providers/use_listenable';
+import { useSpacing } from '@/theme/app_spacing';
+import { fontFor } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+import { textFromJson } from '@/utils/json_helpers';
+import { BackButton } from '@/widgets/back_button';
+import { LoadFailureView } from '@/widgets/load_failure_view';
+import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { showMessageBar } from '@/widgets/overlay_host';
+
+import { BabyDetailController, nameDescription } from './baby_detail_controller';
+
+export interface BabyDetailScreenProps {
+  id: string;
+}
+
+/** One name: its meaning, and a heart that saves it among the user's names. */
+export function BabyDetailScreen({ id }: BabyDetailScreenProps) {
+  return <BabyDetailPage key={id} id={id} />;
+}
+
+function BabyDetailPage({ id }: BabyDetailScreenProps) {
+  const scope = useRootScope();
+  const theme = useAppTheme();
+  const pick = usePick();
+  const spacing = useSpacing();
+  const insets = useSafeAreaInsets();
+  const [controller] = useState(() => new BabyDetailController(scope.api, id));
+  const c = useListenable(controller);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => void controller.load());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const detail = c.detail;
+  if (!detail) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.pageColor, paddingTop: insets.top }]} testID="baby-detail-loading">
+        <View style={styles.bareHeader}>
+          <BackButton />
+        </View>
+        {c.failure !== null ? (
+          <LoadFailureView detail={c.failure} onRetry={() => void controller.load()} testID="baby-detail-failed" />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator color={theme.colors.primary} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const toggle = async () => {
+    if (!scope.auth.user) {
+      // Signing in does not save the name by itself: the user taps the heart again.
+      await showLoginActionSheet({ isMounted: () => mounted.current, auth: scope.auth });
+      return;
+    }
+    const outcome = await controller.toggleFavorite();
+    if (!outcome || !mounted.current) return;
+    if ('failed' in outcome) showMessageBar(outcome.failed);
+    else showMessageBar(outcome.saved ? pick('已收藏', 'ساقلاندى') : pick('已取消收藏', 'ساقلاش بىكار قىلىندى'));
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.pageColor }]} testID="baby-detail-screen">
+      <MarvokAppBar
+        title={textFromJson(detail.title) ?? ''}
+        actions={[
+          <Pressable
+            key="favorite"
+            accessibilityRole="button"
+            accessibilityLabel={pick('收藏', 'ساقلاش')}
+            accessibilityState={{ selected: c.favorite, busy: c.toggling }}
+            aria-selected={c.favorite}
+            testID="baby-favorite"
+            hitSlop={6}
+            onPress={() => void toggle()}
+            style={styles.iconButton}
+          >
+            {c.toggling ? (
+              <ActivityIndicator size="small" color={theme.colors.primary} />
+            ) : (
+              <MaterialIcons
+                name={c.favorite ? 'favorite' : 'favorite-border'}
+                size={24}
+                color={c.favorite ? theme.colors.error : theme.appBar.foreground}
+              />
+            )}
+          </Pressable>,
+        ]}
+      />
+      <ScrollView contentContainerStyle={{ padding: spacing.box, paddingBottom: spacing.box + insets.bottom }}>
+        <Text selectable style={[fontFor(400), styles.description, { color: theme.colors.onSurface }]} testID="baby-description">
+          {nameDescription(detail)}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bareHeader: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  description: { fontSize: 16, lineHeight: 26 },
+});

@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fontFor } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+import type { NameRow } from './baby_names';
+
+export interface NameListRowProps {
+  row: NameRow;
+  index: number;
+  onOpen: (row: NameRow) => void;
+  onLongPress?: (row: NameRow) => void;
+}
+
+/** One plain row of a name list: its title; a tap opens the name. */
+export const NameListRow = memo(function NameListRow({ row, index, onOpen, onLongPress }: NameListRowProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`baby-name-${index}`}
+      android_ripple={{ color: theme.ripple }}
+      onPress={() => onOpen(row)}
+      onLongPress={onLongPress ? () => onLongPress(row) : undefined}
+      style={[styles.row, { borderBottomColor: theme.divider }]}
+    >
+      <Text numberOfLines={1} style={[fontFor(400), styles.title, { color: theme.colors.onSurface }]}>
+        {row.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { fontSize: 17 },
+});
