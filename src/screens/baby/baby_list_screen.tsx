@@ -134,7 +134,9 @@ export function BabyListScreen() {
         testID="baby-list"
         data={c.names}
         keyExtractor={(_row, index) => keys[index] ?? `p:${index}`}
-        onEndReachedThreshold={0.5}
+        // A whole page is drawn at once, so the end event means the user reached the end of it.
+        initialNumToRender={20}
+        onEndReachedThreshold={0.3}
         onEndReached={() => void controller.loadMore()}
         renderItem={({ item, index }) => (
           <NameListRow row={item} index={index} onOpen={open} onLongPress={c.canRecommend ? recommend : undefined} />
