@@ -1,4 +1,5 @@
 import { type Json, type JsonMap, media } from './http_util';
+import { addCircleExtras } from './circle_seed';
 import { type CommentRecord, DAY_MS, HOUR_MS, newUser, type UserRecord } from './model';
 import { MORE_NAMES } from './seed_more_names';
 import { collectorAccount } from './seed_user_lists';
@@ -142,7 +143,8 @@ export interface Seed {
   shortVideos: ShortVideoSeed[];
   names: NameSeed[];
   feedbackReasons: JsonMap[];
-  commenters: { id: number; nickname: string; avatar: string }[];
+  /** A commenter without a nickname is one the clients must name themselves. */
+  commenters: { id: number; nickname?: string; avatar: string }[];
   startedAt: number;
 }
 
@@ -636,7 +638,7 @@ export function buildSeed(startedAt = Date.now()): Seed {
   reader.paidEpisodes.add(works[1].episodes[2].id);
   reader.purchases.push({ workId: 2, episodeId: works[1].episodes[2].id, at: at(12) });
 
-  return {
+  const seed: Seed = {
     accounts,
     authors: AUTHORS.map((a, i) => ({
       ...a,
@@ -676,4 +678,6 @@ export function buildSeed(startedAt = Date.now()): Seed {
     commenters,
     startedAt,
   };
+  addCircleExtras(seed);
+  return seed;
 }

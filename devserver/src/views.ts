@@ -227,16 +227,19 @@ export function commentMap(state: DevState, comment: CommentRecord, user: UserRe
     paragraph_id: comment.paragraphId,
     status: comment.approved ? 1 : 0,
     children,
-    article: work
+    // A comment whose work is gone comes without "article".
+    ...(work
       ? {
-          id: work.id,
-          title: work.title,
-          banner_image_preview: work.banner,
-          cover_image_preview: work.cover,
-          content_model: work.content_model,
-          collect_id: work.collect_id,
+          article: {
+            id: work.id,
+            title: work.title,
+            banner_image_preview: work.banner,
+            cover_image_preview: work.cover,
+            content_model: work.content_model,
+            collect_id: work.collect_id,
+          },
         }
-      : null,
+      : {}),
   };
 }
 
