@@ -12,6 +12,7 @@ import { AppImage, decodeHint } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { MarqueeText } from '@/widgets/marquee_text';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 
 /** Rows a card lists at most. */
 export const GROUP_CARD_ROWS = 8;
@@ -152,7 +153,8 @@ const GroupRow = memo(function GroupRow({ item, scope, onOpen }: { item: JsonMap
   const height = rpx(125);
   const author = firstAuthorTitle(item);
   const categories = groupCategoryLine(item);
-  const faint = { color: withOpacity(theme.colors.onSurface, 0.55), fontSize: rpx(22) };
+  const align = usePageTextAlign();
+  const faint = [align, { color: withOpacity(theme.colors.onSurface, 0.55), fontSize: rpx(22) }];
   return (
     <Pressable
       testID={`group-row-${scope}-${id}`}
@@ -171,12 +173,13 @@ const GroupRow = memo(function GroupRow({ item, scope, onOpen }: { item: JsonMap
       <View style={[styles.rowText, { gap: rpx(6) }]}>
         <MarqueeText
           text={textFromJson(item.title) ?? ''}
+          textAlign={align.textAlign}
           style={[fontFor(600), { color: theme.colors.onSurface, fontSize: rpx(26) }]}
         />
-        <Text numberOfLines={1} style={[fontFor(400), faint]}>
+        <Text numberOfLines={1} style={[fontFor(400), ...faint]}>
           {author}
         </Text>
-        <Text numberOfLines={1} style={[fontFor(400), faint]}>
+        <Text numberOfLines={1} style={[fontFor(400), ...faint]}>
           {categories}
         </Text>
       </View>

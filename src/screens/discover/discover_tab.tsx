@@ -34,6 +34,7 @@ import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 import {
@@ -230,6 +231,7 @@ const CircleItem = memo(function CircleItem({ item, chinese, controller }: Circl
   const count = replyCount(item);
   const avatarSize = rpx(80);
   const muted = withOpacity(theme.colors.onSurfaceVariant, 0.8);
+  const align = usePageTextAlign();
   return (
     <View testID={`circle-item-${id}`} style={[styles.item, { backgroundColor: theme.colors.surface, padding: box / 1.5, gap: rpx(20) }]}>
       <View style={[styles.header, { gap: rpx(20) }]}>
@@ -246,10 +248,10 @@ const CircleItem = memo(function CircleItem({ item, chinese, controller }: Circl
           )}
         </View>
         <View style={styles.headerText}>
-          <Text numberOfLines={1} testID={`circle-nickname-${id}`} style={[fontFor(600), styles.nickname, { color: theme.colors.onSurface }]}>
+          <Text numberOfLines={1} testID={`circle-nickname-${id}`} style={[fontFor(600), styles.nickname, align, { color: theme.colors.onSurface }]}>
             {nicknameOf(item) ?? texts.listener}
           </Text>
-          <Text numberOfLines={1} style={[styles.time, { color: muted }]}>
+          <Text numberOfLines={1} style={[styles.time, align, { color: muted }]}>
             {textFromJson(item.time_at) ?? ''}
           </Text>
         </View>
@@ -264,7 +266,7 @@ const CircleItem = memo(function CircleItem({ item, chinese, controller }: Circl
         </Pressable>
       </View>
       {comment !== null ? (
-        <Text testID={`circle-comment-${id}`} style={[styles.comment, { color: theme.colors.onSurface }]}>
+        <Text testID={`circle-comment-${id}`} style={[styles.comment, align, { color: theme.colors.onSurface }]}>
           {comment}
         </Text>
       ) : null}
@@ -282,7 +284,7 @@ const CircleItem = memo(function CircleItem({ item, chinese, controller }: Circl
       {replies.length > 0 ? (
         <View testID={`circle-replies-${id}`} style={[styles.replies, { backgroundColor: withOpacity(theme.colors.primary, 0.06), padding: rpx(20), gap: rpx(8) }]}>
           {replies.map((reply, index) => (
-            <Text key={index} style={[styles.replyLine, { color: theme.colors.onSurface }]}>
+            <Text key={index} style={[styles.replyLine, align, { color: theme.colors.onSurface }]}>
               <Text style={[fontFor(700), { color: theme.colors.primary }]}>{`${reply.name ?? texts.visitor} : `}</Text>
               {reply.text ?? ''}
             </Text>

@@ -32,6 +32,7 @@ import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { BackButton } from '@/widgets/back_button';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 import { buildNovelCoverHeroTag, NovelListTile } from '@/widgets/novel_cards';
 import { NovelGroupColumnsRow, type OpenGroupNovel } from '@/widgets/novel_group_columns';
 
@@ -143,6 +144,7 @@ function DiscoveryView({ search }: { search: SearchController }) {
   const { rpx, box } = spacing;
   const history = search.history;
   const groups = search.groupLists;
+  const align = usePageTextAlign();
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -176,7 +178,7 @@ function DiscoveryView({ search }: { search: SearchController }) {
                 style={styles.historyTap}
               >
                 <MaterialIcons name="history" size={20} color={withOpacity(theme.colors.onSurface, 0.5)} />
-                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.historyText, { color: theme.colors.onSurface }]}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.historyText, align, { color: theme.colors.onSurface }]}>
                   {keyword}
                 </Text>
               </Pressable>
@@ -222,7 +224,7 @@ function DiscoveryView({ search }: { search: SearchController }) {
                   <Text style={[styles.hotRank, fontFor(700), { color: index < 3 ? theme.colors.primary : withOpacity(theme.colors.onSurface, 0.45) }]}>
                     {index + 1}
                   </Text>
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hotText, { color: theme.colors.onSurface }]}>
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hotText, align, { color: theme.colors.onSurface }]}>
                     {title}
                   </Text>
                 </Pressable>
