@@ -55,7 +55,10 @@ for (const c of langs) {
       assert.deepEqual(await storedHistory(page), ['的', ...earlier.slice(0, 19)]);
 
       // A slow search overtaken by a newer one: only the newer rows show, also after the old answer arrives.
-      await app.api('/__dev/faults', { method: 'POST', body: { method: 'POST', path: `${API}/common/search`, kind: 'delay', delayMs: 1500, times: 1 } });
+      await app.api('/__dev/faults', {
+        method: 'POST',
+        body: { method: 'POST', path: `${API}/common/search`, body: { keyword: '的' }, kind: 'delay', delayMs: 1500 },
+      });
       await search(page, '的');
       await search(page, '天山');
       await page.getByTestId('agent-result-1').waitFor();

@@ -187,3 +187,26 @@ describe('paging the names', () => {
     expect(nameFilter).toHaveBeenLastCalledWith({ page: 1, initial: 'A', gender: '1' });
   });
 });
+
+describe('recommending a name', () => {
+  test('only while the awaiting filter is chosen; a success takes the row off, a failure keeps it', async () => {
+    const nameSetRecommend = jest.fn().mockResolvedValueOnce({ message: '已推荐' }).mockRejectedValueOnce(new Error('没有权限'));
+    const controller = new BabyListController(
+      {
+        nameTabs: jest.fn().mockResolvedValue({ data: { recommend: [{ id: '' }, { id: 1 }, { id: 2 }] } }),
+        nameFilter: jest.fn().mockResolvedValue(page(ids(1, 3), 1)),
+        nameSetRecommend,
+      },
+      () => true,
+    );
+    await controller.start();
+    expect(controller.canRecommend).toBe(false);
+    await controller.select('recommend', 2);
+    expect(controller.canRecommend).toBe(true);
+    await controller.recommend(controller.names[0]);
+    expect(nameSetRecommend).toHaveBeenCalledWith('1');
+    expect(controller.names.map((r) => r.id)).toEqual(['2', '3']);
+    await expect(controller.recommend(controller.names[0])).rejects.toThrow('没有权限');
+    expect(controller.names).toHaveLength(2);
+  });
+});
