@@ -41,7 +41,9 @@ export function AgentSearchScreen() {
 
   const submit = () => void controller.search(query);
   const open = (row: JsonMap) => {
-    pushRoute('/agent', { id: text(row.id) }).catch(() => {});
+    const id = text(row.id);
+    // A row without an id has no work page to open.
+    if (id) pushRoute('/agent', { id }).catch(() => {});
   };
 
   const footer =

@@ -54,7 +54,8 @@ export function BabyFavoritesScreen() {
 
   const keys = useMemo(() => rowKeys(l.items), [l.items]);
   const open = (row: NameRow) => {
-    pushRoute('/baby/detail', { id: row.id }).catch(() => {});
+    // A name without an id has no detail to show.
+    if (row.id) pushRoute('/baby/detail', { id: row.id }).catch(() => {});
   };
 
   let body;

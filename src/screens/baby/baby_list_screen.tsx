@@ -54,7 +54,8 @@ export function BabyListScreen() {
 
   const keys = useMemo(() => rowKeys(c.names), [c.names]);
   const open = (row: NameRow) => {
-    pushRoute('/baby/detail', { id: row.id }).catch(() => {});
+    // A name without an id has no detail to show.
+    if (row.id) pushRoute('/baby/detail', { id: row.id }).catch(() => {});
   };
   const recommend = async (row: NameRow) => {
     if (!controller.canRecommend) return;
