@@ -108,7 +108,7 @@ for (const lang of langs) {
   });
 }
 
-test('a WeChat sign-in from the user tab opens the user centre; logging out goes home', async () => {
+test('a WeChat sign-in from the user tab opens the user centre; its header leads to settings', async () => {
   const app = await openApp({ lang: 'zh-Hans' });
   try {
     const { page } = app;
@@ -121,12 +121,9 @@ test('a WeChat sign-in from the user tab opens the user centre; logging out goes
     await page.getByTestId('user-nickname').getByText('微信用户').waitFor();
     assert.equal(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected'), 'true');
 
-    await page.getByTestId('user-logout').click();
-    await page.getByTestId('screen-HomeTab').waitFor();
-    assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
-    // Signed out again: the user tab asks once more.
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByTestId('login-sheet').waitFor();
+    // Signing out happens in settings, which the header opens.
+    await page.getByTestId('user-header').click();
+    await page.getByTestId('screen-SettingScreen').waitFor();
   } finally {
     await app.close();
   }

@@ -50,6 +50,8 @@ export interface PagedListOptions<T> {
   /** One raw item as a list entry; null skips it (it still counts toward the page size). */
   readItem: (raw: unknown) => T | null;
   defaultPageSize?: number;
+  /** The list's source, when known up front; nothing loads until asked. */
+  fetchPage?: PageFetcher;
 }
 
 /**
@@ -75,6 +77,7 @@ export class PagedList<T> extends ChangeNotifier {
     super();
     this._readItem = options.readItem;
     this._defaultPageSize = options.defaultPageSize ?? DEFAULT_PAGE_SIZE;
+    this._fetch = options.fetchPage ?? null;
   }
 
   /** Changes whenever the list starts over; a caller holding an old value holds stale items. */
@@ -92,6 +95,17 @@ export class PagedList<T> extends ChangeNotifier {
     this.loading = false;
     this.failed = false;
     return this.loadMore();
+  }
+
+  /** Empties the list without loading; any answer still coming for it is dropped. */
+  clear(): void {
+    this._generation += 1;
+    this.items = [];
+    this.page = 1;
+    this.ended = false;
+    this.loading = false;
+    this.failed = false;
+    this.notifyListeners();
   }
 
   /** Loads the next page unless one is loading, the list has ended or the last page failed. */

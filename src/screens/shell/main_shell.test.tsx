@@ -4,6 +4,7 @@ import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
+import * as navigator from '@/main/app_navigator';
 import { AppMinimize } from '@/platform/app_minimize';
 import { PlayerProvider } from '@/providers/player_provider';
 import type { HomeTabProps } from '@/screens/home/home_tab';
@@ -51,6 +52,8 @@ function setup(body: unknown = { data: { other: { theater_tab_visible: true, com
       }),
       // Signed out: the server refuses the user refresh.
       userCurrent: jest.fn(() => Promise.reject(new Error('unauthorised'))),
+      userCenter: jest.fn(async () => ({ data: { total: 0 } })),
+      userHistory: jest.fn(async () => ({ data: [], meta: { current_page: 1, per_page: 15 } })),
     },
     player: () => new PlayerProvider(platform),
   });
@@ -132,17 +135,18 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   expect(isShown('shell-page-theater')).toBe(true);
   expect(isShown('shell-page-home')).toBe(false);
   expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: true/);
-  expect(byId('screen-UserTab')).toHaveTextContent(/isActive: false/);
+  // Built at start, the user centre loaded its history once while not current.
+  await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(1));
   expect(scope.themeMode.themeMode).toBe('dark');
   expect(screen.getByTestId('marvok-tab-bar-immersive')).toBeTruthy();
 
   fireEvent.press(tab('我的'));
   await liftSettled();
   expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
-  expect(byId('screen-UserTab')).toHaveTextContent(/isActive: true/);
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
-  // Becoming current refreshes the signed-in user.
-  await waitFor(() => expect(calls.filter((c) => c === 'bootstrap')).toHaveLength(2));
+  // Becoming current for the same user reloads the list on screen.
+  await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(2));
+  expect(calls.filter((c) => c === 'bootstrap')).toHaveLength(2);
   expect(scope.themeMode.themeMode).toBe('system');
   expect(showSheet).not.toHaveBeenCalled();
 });
@@ -194,15 +198,25 @@ test("the home tab's callbacks: switch tabs with the sign-in rule, open a catego
   expect(isShown('shell-page-categories')).toBe(true);
 });
 
-test('a sign-out on the user tab goes back home', async () => {
+test('a sign-out through the user centre\'s settings goes back home', async () => {
   const { scope } = setup();
   scope.auth.user = { id: 3, nickname: 'member' };
-  renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
-  fireEvent.press(tab('我的'));
-  await act(async () => fireEvent.press(screen.getByTestId('user-logout')));
-  await waitFor(() => expect(isShown('shell-page-home')).toBe(true));
-  expect(scope.auth.user).toBeNull();
+  // The settings screen signs out and closes with its result.
+  const push = jest.spyOn(navigator, 'pushRoute').mockImplementation(async (name) => {
+    if (name !== '/user/setting') return undefined;
+    await scope.auth.logout();
+    return 'logged_out';
+  });
+  try {
+    renderWithApp(<MainShell />, { scope });
+    await screen.findByTestId('marvok-tab-bar');
+    fireEvent.press(tab('我的'));
+    await act(async () => fireEvent.press(screen.getByTestId('user-action-settings')));
+    await waitFor(() => expect(isShown('shell-page-home')).toBe(true));
+    expect(scope.auth.user).toBeNull();
+  } finally {
+    push.mockRestore();
+  }
 });
 
 test.each([
