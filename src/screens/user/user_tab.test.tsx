@@ -45,8 +45,8 @@ const actionIds = () =>
     .map((el) => el.props.testID as string);
 
 test.each([
-  ['zh' as const, '访客', 'Ormelta 会员卡', '会员卡特权', '看过'],
-  ['ug' as const, 'مېھمان', 'Ormelta ئەزالىق كارتىسى', 'ئەزالىق كارتىسى ئالاھىدىلىكى', null],
+  ['zh' as const, '访客', 'Ormelta 会员卡', '会员卡特权'],
+  ['ug' as const, 'مېھمان', 'Ormelta ئەزالىق كارتىسى', 'ئەزالىق كارتىسى ئالاھىدىلىكى'],
 ])('a bare user map (%s): guest name, person icon, no ID line, the plain card', async (language, guest, title, subtitle) => {
   const scope = setup({ id: 9, is_vip: 1, vip_expires_days: 30 });
   if (language === 'ug') await act(() => scope.locale.setLocale('ug-CN'));
