@@ -1,22 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { canPopRoute, popRoute } from '@/main/app_navigator';
+import { PageContext } from '@/main/page_context';
 import { useLocale } from '@/providers/root_scope';
 import { useAppTheme } from '@/theme/theme_context';
 
-/** The leading back arrow of secondary pages; it points the way the page reads. */
+/**
+ * The leading back arrow of secondary pages; it points the way the page reads. It belongs to a pushed
+ * page and closes that page: a tab of the shell (kept alive under pushed pages) shows none.
+ */
 export function BackButton({ color, onPress }: { color?: string; onPress?: () => void }) {
   const theme = useAppTheme();
   const locale = useLocale();
-  if (!onPress && !canPopRoute()) return null;
+  const page = useContext(PageContext);
+  if (!onPress && !page) return null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="back"
       testID="back-button"
       hitSlop={8}
-      onPress={onPress ?? popRoute}
+      onPress={onPress ?? (() => page?.close())}
       style={styles.button}
     >
       <MaterialIcons
