@@ -101,6 +101,18 @@ describe('paging', () => {
     expect(row).toHaveTextContent(/text 1/);
   });
 
+  test('shows the character references of a comment as plain text, also in the reply banner', async () => {
+    const text = '好听&nbsp;&nbsp;&lt;b&gt;真的&lt;/b&gt; &amp;amp; &#x1F600;';
+    await openSheet({ episodePages: [{ data: { data: [comment(1, { comment: text })] } }] });
+    const row = await screen.findByTestId('comment-row-1');
+    expect(row).toHaveTextContent('好听  <b>真的</b> &amp; 😀', { exact: false });
+    expect(row).not.toHaveTextContent(/&nbsp;|&lt;/);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('comment-reply-1'));
+    });
+    expect(screen.getByTestId('comment-reply-banner')).toHaveTextContent('<b>真的</b>', { exact: false });
+  });
+
   test.each([
     ['no meta, 15 items', false, page(range(1, 15))],
     ['no meta, 14 items', true, page(range(1, 14))],

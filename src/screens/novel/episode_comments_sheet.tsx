@@ -32,6 +32,7 @@ import { useListenable } from '@/providers/use_listenable';
 import { withOpacity } from '@/theme/colors';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { decodeHtmlEntities } from '@/utils/html_entities';
 import { asJsonMap, intFromJson, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { type PageFetcher, PagedList } from '@/utils/paging';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
@@ -119,6 +120,11 @@ function commentCopy(raw: unknown): JsonMap | null {
 
 function idText(comment: JsonMap): string {
   return textFromJson(comment.id) ?? '';
+}
+
+/** A comment's words as plain text: the server sends them with HTML character references. */
+export function commentText(comment: JsonMap): string {
+  return decodeHtmlEntities(textFromJson(comment.comment) ?? '');
 }
 
 export interface EpisodeCommentsSheetProps extends EpisodeCommentsSheetParams {
@@ -218,7 +224,7 @@ export function EpisodeCommentsSheet({ novelId, episodeId, close }: EpisodeComme
   const report = (comment: JsonMap) => {
     void showContentReportSheet(
       { auth, api },
-      { targetType: 'comment', targetId: idText(comment), previewText: textFromJson(comment.comment) },
+      { targetType: 'comment', targetId: idText(comment), previewText: commentText(comment) },
       { isMounted: () => shown.current },
     );
   };
@@ -268,7 +274,7 @@ export function EpisodeCommentsSheet({ novelId, episodeId, close }: EpisodeComme
       {replyTarget ? (
         <View testID="comment-reply-banner" style={styles.replyBanner}>
           <Text numberOfLines={1} style={[styles.replyText, { color: colors.onSurface }]}>
-            {texts.replyTo(textFromJson(replyTarget.comment) ?? '')}
+            {texts.replyTo(commentText(replyTarget))}
           </Text>
           <Pressable
             testID="comment-reply-cancel"
@@ -348,7 +354,7 @@ function CommentRow({ comment, onLike, onReply, onReport }: CommentRowProps) {
   return (
     <View testID={`comment-row-${id}`} style={styles.row}>
       <Text style={[styles.nickname, { color: colors.onSurface }]}>{nickname || texts.visitor}</Text>
-      <Text style={[styles.comment, { color: colors.onSurface }]}>{textFromJson(comment.comment) ?? ''}</Text>
+      <Text style={[styles.comment, { color: colors.onSurface }]}>{commentText(comment)}</Text>
       <View style={styles.actions}>
         <Pressable
           testID={`comment-like-${id}`}
