@@ -1,6 +1,13 @@
+import { FakePictureCodec, pngOfSize, pngSize } from '@test/fakes/fake_picture_codec';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
-import { SHARE_THUMB_MAX_BYTES, WechatService, type WechatServiceDeps } from './wechat_service';
+import {
+  centredSquare,
+  COVER_DOWNLOAD_MAX_BYTES,
+  SHARE_THUMB_MAX_BYTES,
+  WechatService,
+  type WechatServiceDeps,
+} from './wechat_service';
 
 const settings = {
   wechatAppId: 'wx-test-app',
@@ -10,7 +17,7 @@ const settings = {
 };
 
 const DEFAULT_THUMB = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
-const COVER_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+const COVER_PNG = pngOfSize(300, 400);
 
 /** An answer whose body is the given stream, as a platform fetch with streaming hands it over. */
 function streamedAnswer(body: ReadableStream<Uint8Array>): Response {
@@ -19,6 +26,7 @@ function streamedAnswer(body: ReadableStream<Uint8Array>): Response {
 
 function setup(deps: WechatServiceDeps = {}) {
   const sdk = new FakeWechatSdk();
+  const codec = new FakePictureCodec();
   const fetchFn = jest.fn<Promise<Response>, Parameters<typeof fetch>>(async () => {
     throw new Error('no download expected');
   });
@@ -27,9 +35,10 @@ function setup(deps: WechatServiceDeps = {}) {
     settings,
     fetchFn,
     loadDefaultThumb: async () => DEFAULT_THUMB,
+    codec,
     ...deps,
   });
-  return { sdk, service, fetchFn };
+  return { sdk, service, fetchFn, codec };
 }
 
 /** Lets the service run up to its pending WeChat request. */
@@ -175,20 +184,64 @@ describe('WechatService shares', () => {
     },
   );
 
-  test('a cover is fetched once under its trimmed URL and used as the thumbnail', async () => {
-    const { sdk, service, fetchFn } = setup();
+  test('a cover is fetched once under its trimmed URL and its thumbnail kept', async () => {
+    const { sdk, service, fetchFn, codec } = setup();
     fetchFn.mockImplementation(async () => new Response(COVER_PNG, { status: 200 }));
     await service.shareWebPage('  https://cdn.example.test/c.png ', 'd', 't', 'https://h5.example.test/x');
     await service.shareWebPage('https://cdn.example.test/c.png', 'd', 't', 'https://h5.example.test/x');
     expect(fetchFn).toHaveBeenCalledTimes(1);
     expect(fetchFn.mock.calls[0][0]).toBe('https://cdn.example.test/c.png');
-    expect(sdk.webPageShares.map((s) => s.thumbData)).toEqual([COVER_PNG, COVER_PNG]);
+    expect(codec.decoded).toBe(1);
+    const [first, second] = sdk.webPageShares.map((s) => s.thumbData);
+    expect(second).toBe(first);
+    expect(pngSize(first!)).toEqual({ width: 160, height: 160 });
+  });
+
+  test.each<[string, number, number, number, number, { x: number; y: number; side: number }, number[]]>([
+    // A small cover is re-encoded too: its centred square, at the largest side that fits.
+    ['a small portrait cover', 300, 400, 3, 160, { x: 0, y: 50, side: 300 }, [160]],
+    ['a landscape cover', 801, 400, 3, 160, { x: 200, y: 0, side: 400 }, [160]],
+    // 160 × 160 × 6 bytes is above 128 KiB; 128 × 128 × 6 is not.
+    ['a large detailed cover', 1200, 1600, 6, 128, { x: 0, y: 200, side: 1200 }, [160, 128]],
+    ['a very detailed cover', 2000, 2000, 20, 72, { x: 0, y: 0, side: 2000 }, [160, 128, 96, 72]],
+  ])('%s gives a square PNG within the limit', async (_name, width, height, perPixel, side, crop, tried) => {
+    const { sdk, service, fetchFn, codec } = setup();
+    codec.bytesPerPixel = perPixel;
+    const cover = pngOfSize(width, height, 600_000);
+    fetchFn.mockImplementation(async () => new Response(cover, { status: 200 }));
+    await service.shareMiniProgram('https://cdn.example.test/big.png', 'd', '/p', 't');
+    const thumb = sdk.miniProgramShares[0].thumbData!;
+    expect(pngSize(thumb)).toEqual({ width: side, height: side });
+    expect(thumb.length).toBeLessThanOrEqual(SHARE_THUMB_MAX_BYTES);
+    expect(codec.drawings.map((d) => d.side)).toEqual(tried);
+    expect(codec.drawings.every((d) => d.crop.x === crop.x && d.crop.y === crop.y && d.crop.side === crop.side)).toBe(true);
+    expect(codec.released).toBe(1);
+  });
+
+  test('a cover too detailed even at the smallest side gives the default thumbnail', async () => {
+    const { sdk, service, fetchFn, codec } = setup();
+    codec.bytesPerPixel = 40;
+    fetchFn.mockImplementation(async () => new Response(pngOfSize(500, 500), { status: 200 }));
+    await service.shareWebPage('https://cdn.example.test/c.png', 'd', 't', 'https://h5.example.test/x');
+    expect(sdk.webPageShares[0].thumbData).toEqual(DEFAULT_THUMB);
+    expect(codec.drawings.map((d) => d.side)).toEqual([160, 128, 96, 72]);
+    expect(codec.released).toBe(1);
+  });
+
+  test.each([
+    [1, 1, { x: 0, y: 0, side: 1 }],
+    [300, 400, { x: 0, y: 50, side: 300 }],
+    [401, 400, { x: 0, y: 0, side: 400 }],
+    [403, 400, { x: 1, y: 0, side: 400 }],
+  ])('the centred square of %i × %i', (width, height, square) => {
+    expect(centredSquare(width, height)).toEqual(square);
   });
 
   test.each([
     ['an error status', () => new Response(COVER_PNG, { status: 404 })],
     ['a body that is no picture', () => new Response('<html>oops</html>', { status: 200 })],
-    ['a body above the thumbnail limit', () => new Response(new Uint8Array(SHARE_THUMB_MAX_BYTES + 1).fill(0xff))],
+    ['a body above the download limit', () => new Response(pngOfSize(300, 400, COVER_DOWNLOAD_MAX_BYTES + 1))],
+    ['a picture that fails to decode', () => new Response(pngOfSize(0, 0))],
   ])('a cover with %s falls back to the default thumbnail', async (_name, answer) => {
     const { sdk, service, fetchFn } = setup();
     fetchFn.mockImplementation(async () => answer());
@@ -241,5 +294,5 @@ test('an endless cover body is cut off at the limit, cancelled, and gives no thu
   await service.shareMiniProgram('https://cdn.example.test/endless.png', 'd', '/p', 't');
   expect(sdk.miniProgramShares[0].thumbData).toEqual(DEFAULT_THUMB);
   expect(cancelled).toBe(true);
-  expect(pulled).toBeLessThan(SHARE_THUMB_MAX_BYTES * 2);
+  expect(pulled).toBeLessThan(COVER_DOWNLOAD_MAX_BYTES + 2 * 16_384);
 });

@@ -1,6 +1,7 @@
 import { appSettings, type AppSettings } from '@/core/settings';
 import { randomState } from '@/platform/random_state';
 import { wechatSdk, type WechatResponse, type WechatSdk } from '@/platform/wechat_sdk';
+import { pictureCodec, type PictureCodec, type SquareCrop } from '@/platform/picture_codec';
 import { pictureMimeType } from '@/platform/wechat_sdk_bytes';
 import { loadDefaultShareThumb } from '@/platform/wechat_sdk_default_thumb';
 
@@ -13,6 +14,10 @@ export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_TIMEOUT_MS = 120_000;
 /** WeChat refuses share thumbnails above this size. */
 export const SHARE_THUMB_MAX_BYTES = 131_072;
+/** Covers are downloaded up to this size (far above the thumbnail's), so a hostile one cannot exhaust memory. */
+export const COVER_DOWNLOAD_MAX_BYTES = 4 * 1024 * 1024;
+/** The thumbnail's side lengths, tried in order until its PNG fits WeChat's limit. */
+export const SHARE_THUMB_SIDES = [160, 128, 96, 72] as const;
 export const COVER_ANSWER_TIMEOUT_MS = 10_000;
 export const COVER_BODY_TIMEOUT_MS = 10_000;
 
@@ -115,6 +120,13 @@ export interface WechatServiceDeps {
   fetchFn?: typeof fetch;
   loadDefaultThumb?: () => Promise<Uint8Array | null>;
   newState?: () => string;
+  codec?: PictureCodec;
+}
+
+/** The centred square of a picture, its side the picture's shorter side. */
+export function centredSquare(width: number, height: number): SquareCrop {
+  const side = Math.min(width, height);
+  return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
 /**
@@ -173,6 +185,7 @@ export class WechatService {
   private readonly _fetch: typeof fetch;
   private readonly _loadDefaultThumb: () => Promise<Uint8Array | null>;
   private readonly _newState: () => string;
+  private readonly _codec: PictureCodec;
   private _defaultThumb: Uint8Array | null = null;
   private readonly _coverThumbs = new Map<string, Uint8Array>();
 
@@ -182,6 +195,7 @@ export class WechatService {
     this._registration = new WechatRegistration(this._sdk, this._settings);
     this._fetch = deps.fetchFn ?? ((input, init) => fetch(input, init));
     this._loadDefaultThumb = deps.loadDefaultThumb ?? loadDefaultShareThumb;
+    this._codec = deps.codec ?? pictureCodec;
     this._newState = deps.newState ?? (() => randomState());
   }
 
@@ -274,8 +288,9 @@ export class WechatService {
       answerDeadline.clear();
       if (response.status < 200 || response.status > 299) return null;
       bodyDeadline = deadline(COVER_BODY_TIMEOUT_MS, () => controller.abort());
-      const bytes = await Promise.race([readBodyCapped(response, SHARE_THUMB_MAX_BYTES), bodyDeadline.promise]);
-      const thumb = bytes ? this._encodeSquarePngThumb(bytes) : null;
+      const bytes = await Promise.race([readBodyCapped(response, COVER_DOWNLOAD_MAX_BYTES), bodyDeadline.promise]);
+      bodyDeadline.clear();
+      const thumb = bytes ? await this._encodeSquarePngThumb(bytes) : null;
       if (thumb) this._coverThumbs.set(url, thumb);
       return thumb;
     } catch {
@@ -289,12 +304,25 @@ export class WechatService {
   }
 
   /**
-   * There is no picture codec on this platform to crop and re-encode, so a
-   * picture already within WeChat's limit is handed on as it is; the native
-   * binding scales and compresses it itself. Anything else gives none.
+   * The centred square of the picture as PNG, at the first side length whose
+   * PNG fits WeChat's limit; none when no side does or the bytes are no picture.
    */
-  private _encodeSquarePngThumb(bytes: Uint8Array): Uint8Array | null {
-    if (bytes.length === 0 || bytes.length > SHARE_THUMB_MAX_BYTES) return null;
-    return pictureMimeType(bytes) ? bytes : null;
+  private async _encodeSquarePngThumb(bytes: Uint8Array): Promise<Uint8Array | null> {
+    const mimeType = pictureMimeType(bytes);
+    if (!mimeType) return null;
+    let picture: Awaited<ReturnType<PictureCodec['decode']>> | null = null;
+    try {
+      picture = await this._codec.decode(bytes, mimeType);
+      const crop = centredSquare(picture.width, picture.height);
+      for (const side of SHARE_THUMB_SIDES) {
+        const png = await picture.squarePng(crop, side);
+        if (png.length > 0 && png.length <= SHARE_THUMB_MAX_BYTES) return png;
+      }
+      return null;
+    } catch {
+      return null;
+    } finally {
+      picture?.release();
+    }
   }
 }
