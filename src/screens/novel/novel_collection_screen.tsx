@@ -18,6 +18,7 @@ import { AppImage, LazyAppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
+import { RunText } from '@/widgets/run_text';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
 
 import { DETAIL_PAGE_DARK, DETAIL_PAGE_LIGHT } from './novel_detail_bar';
@@ -305,22 +306,23 @@ function CollectionNovelRow({ item, index, accentColor, borderColor, onTap }: Co
         </View>
         <View style={{ width: rpx(20) }} />
         <View style={[styles.flex, { paddingHorizontal: rpx(8), paddingTop: rpx(40), paddingBottom: rpx(18) }]}>
-          <Text
+          <RunText
+            viewDir="rtl"
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[fontFor(500), styles.right, { fontSize: rpx(30), color: theme.colors.onSurface }]}
+            style={[fontFor(500), { fontSize: rpx(30), color: theme.colors.onSurface }]}
           >
             {text(item.title) ?? ''}
-          </Text>
+          </RunText>
           {authors ? (
-            <Text numberOfLines={1} style={[fontFor(400), styles.right, { marginTop: rpx(10), fontSize: rpx(26), color: faint }]}>
+            <RunText viewDir="rtl" numberOfLines={1} style={[fontFor(400), { marginTop: rpx(10), fontSize: rpx(26), color: faint }]}>
               {authors}
-            </Text>
+            </RunText>
           ) : null}
           {categories ? (
-            <Text numberOfLines={1} style={[fontFor(400), styles.right, { marginTop: rpx(10), fontSize: rpx(26), color: faint }]}>
+            <RunText viewDir="rtl" numberOfLines={1} style={[fontFor(400), { marginTop: rpx(10), fontSize: rpx(26), color: faint }]}>
               {categories}
-            </Text>
+            </RunText>
           ) : null}
         </View>
       </DirectionView>
@@ -354,7 +356,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centered: { textAlign: 'center' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
+import { RunText } from '@/widgets/run_text';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
@@ -70,14 +71,15 @@ export function DetailHeader(props: DetailHeaderProps) {
             />
             <View style={{ width: rpx(30) }} />
             <View style={styles.flex}>
-              <Text
+              <RunText
+                viewDir="rtl"
                 numberOfLines={3}
                 ellipsizeMode="tail"
-                style={[fontFor(600), styles.right, { color: WHITE, fontSize: rpx(36), lineHeight: rpx(36) * 1.4 }]}
+                style={[fontFor(600), { color: WHITE, fontSize: rpx(36), lineHeight: rpx(36) * 1.4 }]}
                 testID="novel-title"
               >
                 {title}
-              </Text>
+              </RunText>
               <View style={{ height: rpx(15) }} />
               <AuthorRow work={work} rpx={rpx} onTapFirst={props.onOpenAuthor} />
               {categories.length > 0 ? (
@@ -107,18 +109,19 @@ export function DetailHeader(props: DetailHeaderProps) {
             </View>
           </View>
           {description ? (
-            <Text
+            <RunText
+              viewDir="rtl"
+              justify
               numberOfLines={4}
               ellipsizeMode="tail"
               style={[
                 fontFor(400),
-                styles.justify,
                 { marginTop: rpx(20), color: withOpacity(WHITE, 0.7), fontSize: rpx(28), lineHeight: rpx(28) * 1.8 },
               ]}
               testID="novel-description"
             >
               {description}
-            </Text>
+            </RunText>
           ) : null}
         </View>
         {showStrip ? (
@@ -309,8 +312,6 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center' },
   mainRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
-  justify: { textAlign: 'justify', writingDirection: 'rtl' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center' },
   categoryChip: { justifyContent: 'center', backgroundColor: withOpacity(WHITE, 0.15) },

@@ -8,6 +8,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { DirectionView } from '@/widgets/direction_view';
+import { RunText } from '@/widgets/run_text';
 
 import { GLYPH_BACK, GLYPH_HISTORY, QuveshGlyph } from './novel_detail_glyphs';
 
@@ -66,13 +67,14 @@ export function EpisodeRow({ episode, current, number, dark, onTap }: EpisodeRow
     >
       <RowFrame number={number} dark={dark}>
         <View style={[styles.flex, { minHeight: rpx(60), justifyContent: 'center' }]}>
-          <Text
+          <RunText
+            viewDir="rtl"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[fontFor(400), styles.right, { fontSize: rpx(30), color: titleColor }]}
+            style={[fontFor(400), { fontSize: rpx(30), color: titleColor }]}
           >
             {textFromJson(episode.title) ?? ''}
-          </Text>
+          </RunText>
         </View>
         <View style={{ width: rpx(20) }} />
         <View style={[styles.center, { width: rpx(32) }]}>
@@ -121,14 +123,15 @@ export function HistoryCard({ episode, onTap }: { episode: JsonMap; onTap: () =>
         <DirectionView dir="rtl" style={[styles.cardRow, { paddingHorizontal: rpx(24) }]}>
           <QuveshGlyph codePoint={GLYPH_HISTORY} size={rpx(34)} color={ACCENT} />
           <View style={{ width: rpx(12) }} />
-          <Text
+          <RunText
+            viewDir="rtl"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[fontFor(700), styles.flex, styles.right, { fontSize: rpx(28), color: ACCENT }]}
+            style={[fontFor(700), styles.flex, { fontSize: rpx(28), color: ACCENT }]}
             testID="novel-continue-title"
           >
             {textFromJson(episode.title) ?? ''}
-          </Text>
+          </RunText>
           <View style={{ width: rpx(18) }} />
           <Text numberOfLines={1} style={[fontFor(600), { fontSize: rpx(24), color: withOpacity(ACCENT, 0.72) }]}>
             {CONTINUE_TEXT}
@@ -200,7 +203,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   centered: { textAlign: 'center' },
-  right: { textAlign: 'right', writingDirection: 'rtl' },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
   card: { overflow: 'hidden', justifyContent: 'center' },
   cardRow: { flexDirection: 'row', alignItems: 'center' },

@@ -65,8 +65,19 @@ describe('episode text', () => {
     expect(screen.getByTestId('reader-title')).toHaveTextContent('Chapter two');
     expect(screen.getByTestId('reader-block-1')).toHaveTextContent('First & <b>bold</b>');
     expect(screen.getByTestId('reader-block-2')).toHaveTextContent('Second');
-    expect(styleOf('reader-block-1')).toMatchObject({ textAlign: 'justify', writingDirection: 'rtl' });
     expect(screen.getByTestId('reader-episode').props.style).toEqual(expect.arrayContaining([{ direction: 'rtl' }]));
+  });
+
+  // The text runs right to left, but each paragraph reads in its own letters' direction and stays at the right.
+  test.each([
+    ['a Chinese paragraph', '《木卡姆》说：“好。”', 'ltr', 'right'],
+    ['a Uyghur paragraph', 'ئۇ «ياخشى» دېدى.', 'rtl', 'justify'],
+    ['a Latin paragraph', 'First, then 中文。', 'ltr', 'right'],
+    ['digits only', '2024', 'rtl', 'justify'],
+  ])('%s takes its own direction in the right-to-left text', async (_name, text, writingDirection, textAlign) => {
+    await renderReader({ blocks: [{ type: 'text', content: text }], episode: { ...episode, title: text } });
+    expect(styleOf('reader-block-1')).toMatchObject({ writingDirection, textAlign });
+    expect(styleOf('reader-title')).toMatchObject({ writingDirection, textAlign: 'right' });
   });
 
   test('pictures take their proportions and open the preview without touching the bar', async () => {

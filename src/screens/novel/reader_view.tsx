@@ -87,6 +87,7 @@ import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
+import { RunText } from '@/widgets/run_text';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { episodesOf } from './episode_load';
@@ -196,7 +197,7 @@ export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
     () => ({
       palette: p,
       sidePadding,
-      paragraph: [styles.paragraph, face, { color: p.text, fontSize: bodySize, lineHeight }],
+      paragraph: [face, { color: p.text, fontSize: bodySize, lineHeight }],
     }),
     // The face is a fresh object per render; its family and weight are what count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -208,12 +209,13 @@ export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
   const titleSize = bodySize + rpx(12);
   const titleView =
     title !== '' ? (
-      <Text
+      <RunText
+        viewDir="rtl"
         testID="reader-title"
-        style={[styles.title, fontFor(700), { color: p.text, fontSize: titleSize, lineHeight: titleSize * 1.35, marginBottom: rpx(40) }]}
+        style={[fontFor(700), { color: p.text, fontSize: titleSize, lineHeight: titleSize * 1.35, marginBottom: rpx(40) }]}
       >
         {title}
-      </Text>
+      </RunText>
     ) : null;
 
   const header = locked ? (
@@ -314,9 +316,9 @@ const ReaderBlockRow = memo(function ReaderBlockRow({ row, look }: { row: Reader
   return (
     <DirectionView dir="rtl" style={{ paddingHorizontal: look.sidePadding }}>
       {view.kind === 'paragraph' ? (
-        <Text testID={`reader-block-${position}`} style={look.paragraph}>
+        <RunText viewDir="rtl" justify testID={`reader-block-${position}`} style={look.paragraph}>
           {view.text}
-        </Text>
+        </RunText>
       ) : (
         <ReaderPicture key={view.url} testID={`reader-block-${position}`} url={view.url} palette={look.palette} />
       )}
@@ -595,9 +597,7 @@ function BottomReaderBar(props: BottomReaderBarProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { writingDirection: 'rtl' },
   // No explicit side: justified text starts at the right of a right-to-left paragraph on every platform.
-  paragraph: { textAlign: 'justify', writingDirection: 'rtl' },
   clip: { overflow: 'hidden' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   paywallSlot: { position: 'absolute' },

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator } from 'playwright-core';
+
+import { openApp, type Lang } from '../harness';
+
+/**
+ * Where each character of an element's text is drawn: its x centre and its
+ * line (top), in source order. Read from the text's layout, not a picture.
+ */
+async function glyphs(element: Locator): Promise<{ char: string; x: number; top: number }[]> {
+  return element.evaluate((node) => {
+    const out: { char: string; x: number; top: number }[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const value = text.textContent ?? '';
+      for (let i = 0; i < value.length; i++) {
+        if (/\s/.test(value[i])) continue;
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getBoundingClientRect();
+        out.push({ char: value[i], x: box.left + box.width / 2, top: Math.round(box.top) });
+      }
+    }
+    return out;
+  });
+}
+
+/** True when every pair of neighbours on one line runs in `dir` (left to right, or right to left). */
+function runsIn(dir: 'ltr' | 'rtl', chars: { x: number; top: number }[]): boolean {
+  for (let i = 1; i < chars.length; i++) {
+    if (chars[i].top !== chars[i - 1].top) continue;
+    if (dir === 'ltr' ? chars[i].x <= chars[i - 1].x : chars[i].x >= chars[i - 1].x) return false;
+  }
+  return true;
+}
+
+// Work 2: the Chinese text edition, episode 2001 free; work 4: the Uyghur text edition.
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`Chinese reader paragraphs run left to right in source order, Uyghur ones right to left (${lang})`, async () => {
+    const app = await openApp({ lang });
+    try {
+      const { page } = app;
+      for (const [work, episode, dir] of [
+        [2, 2001, 'ltr'],
+        [4, 4001, 'rtl'],
+      ] as const) {
+        await page.goto(`${app.server.url}/#/episode?novel=${work}&episode=${episode}`);
+        await page.reload();
+        const blocks = page.locator('[data-testid^="reader-block-"]');
+        await blocks.first().waitFor();
+        let checked = 0;
+        for (const block of await blocks.all()) {
+          const chars = await glyphs(block);
+          if (chars.length < 2) continue;
+          assert.ok(runsIn(dir, chars), `${work}/${episode}: ${chars.map((c) => c.char).join('')} does not run ${dir}`);
+          const box = await block.boundingBox();
+          assert.ok(box);
+          // The view keeps its right alignment: the last line ends (Chinese) or starts (Uyghur) at the right edge.
+          const last = chars.at(-1)!;
+          const lineChars = chars.filter((c) => c.top === last.top);
+          const rightmost = Math.max(...lineChars.map((c) => c.x));
+          assert.ok(box.x + box.width - rightmost < 40, `${work}/${episode}: last line not at the right`);
+          if (dir === 'ltr') assert.equal(rightmost, last.x, 'the closing punctuation ends the line at the right');
+          checked += 1;
+        }
+        assert.ok(checked >= 2, `only ${checked} paragraphs checked`);
+        const title = await glyphs(page.getByTestId('reader-title'));
+        assert.ok(runsIn(dir, title), 'the title runs in its own direction');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('the work detail header and description keep Chinese in order inside the right-to-left header', async () => {
+  const app = await openApp({ lang: 'ug-CN', route: '/novel?id=2' });
+  try {
+    const { page } = app;
+    const description = page.getByTestId('novel-description');
+    await description.waitFor();
+    const chars = await glyphs(description);
+    assert.equal(chars[0].char, '《');
+    assert.ok(runsIn('ltr', chars), chars.map((c) => c.char).join(''));
+    const lineOne = chars.filter((c) => c.top === chars[0].top);
+    // 《 opens the text at the left of its first line, not at the other end.
+    assert.equal(Math.min(...lineOne.map((c) => c.x)), chars[0].x);
+  } finally {
+    await app.close();
+  }
+});
