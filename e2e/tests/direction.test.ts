@@ -92,3 +92,58 @@ test('the work detail header and description keep Chinese in order inside the ri
     await app.close();
   }
 });
+
+test('in Uyghur the login fields mirror: icon at the start (right), eye at the end (left), hints at the right', async () => {
+  const app = await openApp({ lang: 'ug-CN', route: '/login' });
+  try {
+    const { page } = app;
+    const account = page.getByTestId('login-account-input');
+    const password = page.getByTestId('login-password-input');
+    await account.waitFor();
+    const accountBox = (await account.boundingBox())!;
+    const accountIcon = (await page.getByTestId('login-screen').locator('div', { has: account }).last().boundingBox())!;
+    assert.ok(accountIcon.x + accountIcon.width - (accountBox.x + accountBox.width) > 20, 'the icon sits right of the input');
+    const eye = (await page.getByTestId('login-password-toggle').boundingBox())!;
+    assert.ok(eye.x < (await password.boundingBox())!.x, 'the eye sits left of the password input');
+    for (const input of [account, password]) {
+      assert.deepEqual(
+        await input.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]),
+        ['rtl', 'right'],
+      );
+    }
+    // What is typed (an account name) reads left to right.
+    await account.fill('reader01');
+    assert.equal(await account.evaluate((el) => getComputedStyle(el).direction), 'ltr');
+  } finally {
+    await app.close();
+  }
+});
+
+for (const [lang, dir, align] of [
+  ['ug-CN', 'rtl', 'right'],
+  ['zh-Hans', 'ltr', 'left'],
+] as const) {
+  test(`an empty comment input takes the page direction, and the send arrow points along it (${lang})`, async () => {
+    const app = await openApp({ lang, route: '/episode?novel=2&episode=2001' });
+    try {
+      const { page } = app;
+      await page.locator('[data-testid^="reader-block-"]').first().waitFor();
+      await page.getByTestId('reader-bar-comments').click();
+      const input = page.getByTestId('comment-input');
+      await input.waitFor();
+      assert.deepEqual(
+        await input.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]),
+        [dir, align],
+      );
+      const send = page.getByTestId('comment-send');
+      const mirrored = await send.evaluate((el) => {
+        const icon = el.querySelector('div, span') as HTMLElement | null;
+        return icon ? getComputedStyle(icon).transform : 'none';
+      });
+      assert.equal(mirrored !== 'none', dir === 'rtl', `send arrow transform ${mirrored}`);
+      assert.ok((await send.boundingBox())!.x < (await input.boundingBox())!.x === (dir === 'rtl'));
+    } finally {
+      await app.close();
+    }
+  });
+}

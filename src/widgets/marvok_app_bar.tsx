@@ -1,10 +1,12 @@
 import { Fragment, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isUyghurTexts, useTexts } from '@/l10n/texts_context';
 import { argb, withOpacity } from '@/theme/colors';
 import { useAppTheme } from '@/theme/theme_context';
 import { BackButton } from '@/widgets/back_button';
+import { RunText } from '@/widgets/run_text';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -50,6 +52,7 @@ export function MarvokAppBar({
   scrolledUnder = false,
 }: MarvokAppBarProps) {
   const theme = useAppTheme();
+  const pageDir = isUyghurTexts(useTexts()) ? 'rtl' : 'ltr';
   const insets = useSafeAreaInsets();
   const restingElevation = elevation ?? theme.appBar.elevation;
   const shownElevation = scrolledUnder ? (scrolledUnderElevation ?? restingElevation) : restingElevation;
@@ -69,9 +72,16 @@ export function MarvokAppBar({
       {tint ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} /> : null}
       <View style={styles.row}>
         <BackButton color={theme.appBar.foreground} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, theme.appBar.titleStyle]} testID="app-bar-title">
+        {/* At the page's start whatever its script: a Chinese title in the Uyghur interface stays at the right. */}
+        <RunText
+          viewDir={pageDir}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, theme.appBar.titleStyle]}
+          testID="app-bar-title"
+        >
           {title}
-        </Text>
+        </RunText>
         {actions?.length ? <View style={styles.actions}>
             {actions.map((action, i) => (
               <Fragment key={i}>{action}</Fragment>

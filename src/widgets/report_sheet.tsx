@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { useTexts } from '@/l10n/texts_context';
+import { isUyghurTexts, useTexts } from '@/l10n/texts_context';
 import type { AuthProvider } from '@/providers/auth_provider';
 import type { MarvokApi } from '@/services/marvok_api';
 import { useSpacing } from '@/theme/app_spacing';
@@ -14,6 +14,7 @@ import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
+import { inputDirection } from '@/widgets/run_text';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 /** What is reported: a comment or a short-video episode, with a line shown under the heading. */
@@ -82,6 +83,7 @@ interface SheetProps {
 
 function ContentReportSheet({ scope, target, close }: SheetProps) {
   const texts = useTexts();
+  const pageDir = isUyghurTexts(texts) ? 'rtl' : 'ltr';
   const theme = useAppTheme();
   const spacing = useSpacing();
   const insets = useSafeAreaInsets();
@@ -183,8 +185,10 @@ function ContentReportSheet({ scope, target, close }: SheetProps) {
         maxLength={REPORT_NOTE_MAX_LENGTH}
         placeholder={texts.reportNoteHint}
         placeholderTextColor={withOpacity(colors.onSurface, 0.45)}
+        {...inputDirection(note, pageDir).dirProps}
         style={[
           styles.note,
+          inputDirection(note, pageDir).style,
           {
             marginTop: rpx(18),
             borderRadius: rpx(18),

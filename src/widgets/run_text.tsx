@@ -28,3 +28,26 @@ export function RunText({ viewDir, justify = false, style, children, ...rest }: 
     </Text>
   );
 }
+
+/**
+ * Direction of a text field: what is typed decides (or `filled`, for fields
+ * of Latin text such as account names), while an empty field takes the
+ * page's direction, so its hint sits at the page's start. A browser would
+ * resolve an empty "auto" field to left to right.
+ */
+export function inputDirection(
+  value: string,
+  pageDir: RunDirection,
+  filled: RunDirection | 'auto' = 'auto',
+): { dirProps: object; style: TextStyle } {
+  const dir = value === '' ? pageDir : filled === 'auto' ? runDirection(value, pageDir) : filled;
+  return {
+    dirProps: Platform.OS === 'web' ? { dir } : {},
+    style: { writingDirection: dir, textAlign: dir === 'rtl' ? 'right' : 'left' },
+  };
+}
+
+/** Mirrors an icon that points (send, next) on a right-to-left page. */
+export function mirroredIcon(pageDir: RunDirection): TextStyle | null {
+  return pageDir === 'rtl' ? { transform: [{ scaleX: -1 }] } : null;
+}

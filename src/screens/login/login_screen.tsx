@@ -21,6 +21,7 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { AgreementCheck } from '@/widgets/agreement_check';
 import { DirectionView } from '@/widgets/direction_view';
+import { inputDirection } from '@/widgets/run_text';
 import { openLegalDocument } from '@/widgets/legal_links';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showMessageBar } from '@/widgets/overlay_host';
@@ -82,10 +83,13 @@ function LoginField({
   testID,
 }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
+  const pageDir = useLocale().textDirection;
+  // Account names and passwords are Latin text, typed left to right in both languages;
+  // the field itself (icon at its start, the eye at its end, the hint) follows the page.
+  const direction = inputDirection(value, pageDir, 'ltr');
   return (
-    // Account names and passwords are Latin text: left to right in both languages.
     <DirectionView
-      dir="ltr"
+      dir={pageDir}
       style={[
         styles.field,
         {
@@ -112,7 +116,8 @@ function LoginField({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: textColor }]}
+        {...direction.dirProps}
+        style={[styles.input, direction.style, { color: textColor }]}
       />
       {trailing}
     </DirectionView>
@@ -318,7 +323,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     gap: 8,
   },
-  input: { flex: 1, fontFamily: FONT_TEXT, fontSize: 16, paddingVertical: 0, textAlign: 'left' },
+  input: { flex: 1, fontFamily: FONT_TEXT, fontSize: 16, paddingVertical: 0 },
   eye: { padding: 4 },
   loginButton: {
     height: 50,

@@ -27,7 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/error_text';
 import { usePick, useTexts } from '@/l10n/texts_context';
 import { navigationRef } from '@/main/app_navigator';
-import { useRootScope } from '@/providers/root_scope';
+import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { withOpacity } from '@/theme/colors';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
@@ -38,6 +38,7 @@ import { type PageFetcher, PagedList } from '@/utils/paging';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
+import { inputDirection, mirroredIcon } from '@/widgets/run_text';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
@@ -134,6 +135,7 @@ export interface EpisodeCommentsSheetProps extends EpisodeCommentsSheetParams {
 export function EpisodeCommentsSheet({ novelId, episodeId, close }: EpisodeCommentsSheetProps) {
   const { api, auth } = useRootScope();
   const texts = useTexts();
+  const pageDir = useLocale().textDirection;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
@@ -316,7 +318,8 @@ export function EpisodeCommentsSheet({ novelId, episodeId, close }: EpisodeComme
           placeholderTextColor={withOpacity(colors.onSurface, 0.45)}
           returnKeyType="send"
           onSubmitEditing={() => void send()}
-          style={[styles.input, { borderColor: colors.outline, color: colors.onSurface }]}
+          {...inputDirection(input, pageDir).dirProps}
+          style={[styles.input, inputDirection(input, pageDir).style, { borderColor: colors.outline, color: colors.onSurface }]}
         />
         <Pressable
           testID="comment-send"
@@ -330,7 +333,7 @@ export function EpisodeCommentsSheet({ novelId, episodeId, close }: EpisodeComme
           {sending ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
-            <MaterialIcons name="send" size={24} color={colors.primary} />
+            <MaterialIcons name="send" size={24} color={colors.primary} style={mirroredIcon(pageDir)} />
           )}
         </Pressable>
       </View>
