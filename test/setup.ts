@@ -15,3 +15,17 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({})) } }));
+
+// No video decoder under jest: screens get the fake platform unless a test hands in its own.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    VideoView: View,
+    createVideoPlayer: () => {
+      throw new Error('expo-video is not available under jest');
+    },
+  };
+});
+jest.mock('@/platform/video_player_impl', () => ({
+  videoPlatform: new (require('./fakes/fake_video_player').FakeVideoPlatform)(),
+}));

@@ -112,6 +112,8 @@ export interface ShortVideoSeed {
   description: string;
   episodes: ShortEpisodeSeed[];
   featured: boolean;
+  /** The id the API shows when it differs from `id` (an edge case: the empty id). */
+  publicId?: string;
 }
 
 export interface NameSeed {

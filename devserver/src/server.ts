@@ -16,6 +16,7 @@ import { registerNameRoutes } from './routes/names';
 import { registerPageRoutes } from './routes/pages';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerShortVideoRoutes } from './routes/short_videos';
+import { BROKEN_VIDEO_PATH, serveBrokenVideo, theaterDevRouter } from './routes/theater_dev';
 import { registerUploadRoutes, serveUpload } from './routes/uploads';
 import { registerUserRoutes } from './routes/user';
 import { wechatRouter } from './routes/wechat';
@@ -75,9 +76,13 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   app.use((req, res, next) => cors(allowedOrigins, req, res, next));
 
   const mediaRoot = opts.mediaRoot ?? DEFAULT_MEDIA;
+  // Media requests are recorded and take faults like API requests, so tests can break a video.
+  app.use('/media', (req, res, next) => apiGate(ctx, req, res, next));
+  app.get(`/media${BROKEN_VIDEO_PATH}`, serveBrokenVideo);
   app.use('/media', express.static(mediaRoot, { fallthrough: false, maxAge: 0 }));
   app.get('/uploads/:file', (req, res) => serveUpload(ctx, req, res));
 
+  app.use('/__dev/theater', express.json({ limit: '1mb' }), theaterDevRouter(ctx));
   app.use('/__dev', express.json({ limit: '1mb' }), devRouter(ctx));
   app.use('/__wechat', express.json({ limit: '1mb' }), wechatRouter(ctx));
 

@@ -262,11 +262,17 @@ export function shortEpisodeMap(state: DevState, episode: ShortEpisodeSeed, user
   };
 }
 
-export function shortVideoItem(state: DevState, video: ShortVideoSeed, user: UserRecord | undefined): JsonMap {
+export function shortVideoItem(
+  state: DevState,
+  video: ShortVideoSeed,
+  user: UserRecord | undefined,
+  lang: 'zh' | 'ug' = 'zh',
+): JsonMap {
   const first = video.episodes[0];
   const firstMap = first ? shortEpisodeMap(state, first, user) : null;
   return {
-    id: video.id,
+    id: video.publicId ?? video.id,
+    title_text: lang === 'ug' ? video.title_ug : video.title_zh,
     title: { zh: video.title_zh, ug: video.title_ug },
     title_zh: video.title_zh,
     title_ug: video.title_ug,

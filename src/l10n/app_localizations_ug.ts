@@ -162,4 +162,7 @@ export class AppLocalizationsUg implements AppLocalizations {
   readonly lineSpacingWide = 'كەڭ';
   readonly lineSpacingStandard = 'نورمال';
   readonly lineSpacingTight = 'تار';
+
+  // Theater tab
+  readonly theaterListTab = 'تىياتىرلار';
 }

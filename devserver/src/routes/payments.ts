@@ -9,6 +9,7 @@ import { isVip, type Order, type UserRecord } from '../model';
 import type { ServerContext } from '../server';
 import { type DevState, nextId } from '../store';
 import { episodePaid } from '../views';
+import { deliverShortEpisode } from './theater_dev';
 import { extendVip } from './user';
 
 export const WECHAT_APP_ID = 'wx6d3f0c9a2e1b4d58';
@@ -172,7 +173,7 @@ export function fulfilOrder(state: DevState, order: Order) {
       break;
     }
     case 'short_video_episode':
-      user.paidShortEpisodes.add(findShortEpisode(state, order.targetId).episode.id);
+      deliverShortEpisode(state, user, findShortEpisode(state, order.targetId).episode);
       break;
     case 'author_reward': {
       const key = `${idOf(order.targetId)}:${order.giftId}`;

@@ -5,6 +5,11 @@ import { handler, intParam, notFound, pageOf, paginate } from '../http_util';
 import { findShortVideo, idOf } from '../lookups';
 import type { ServerContext } from '../server';
 import { shortEpisodeMap, shortVideoItem } from '../views';
+import { countShortEpisodeCheck } from './theater_dev';
+
+/** The language of the request, as the app sends it first in "Accept-Language". */
+const langOf = (req: { get(name: string): string | undefined }): 'zh' | 'ug' =>
+  (req.get('accept-language') ?? '').trim().toLowerCase().startsWith('ug') ? 'ug' : 'zh';
 
 export function registerShortVideoRoutes(api: Router, ctx: ServerContext) {
   api.get(
@@ -21,7 +26,7 @@ export function registerShortVideoRoutes(api: Router, ctx: ServerContext) {
         }
       }
       return paginate(
-        videos.map((v) => shortVideoItem(state, v, req.viewer)),
+        videos.map((v) => shortVideoItem(state, v, req.viewer, langOf(req))),
         pageOf(req),
         perPage,
       );
@@ -33,7 +38,7 @@ export function registerShortVideoRoutes(api: Router, ctx: ServerContext) {
     handler((req) => {
       const state = ctx.state;
       const video = findShortVideo(state, req.params.id);
-      return { data: shortVideoItem(state, video, req.viewer) };
+      return { data: shortVideoItem(state, video, req.viewer, langOf(req)) };
     }),
   );
 
@@ -56,6 +61,7 @@ export function registerShortVideoRoutes(api: Router, ctx: ServerContext) {
     handler((req) => {
       const state = ctx.state;
       const episode = episodeOf(ctx, req.params.id, req.params.episode);
+      countShortEpisodeCheck(state, req.viewer, episode.id);
       return { data: shortEpisodeMap(state, episode, req.viewer) };
     }),
   );

@@ -1,0 +1,189 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PixelRatio,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePick } from '@/l10n/texts_context';
+import { useSpacing } from '@/theme/app_spacing';
+
+import type { TheaterController } from './theater_controller';
+import type { TheaterItem } from './theater_json';
+import { theaterMessageText, theaterTexts } from './theater_texts';
+import {
+  THEATER_BLACK,
+  THEATER_WHITE,
+  TheaterListEmpty,
+  TheaterListError,
+  TheaterListHeader,
+  TheaterMovieCard,
+  TheaterMovieSkeletonCard,
+} from './theater_views';
+
+const SIDE = 16;
+
+function rowsOf<T>(items: T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+/** The featured row and the paged grid of all series, one virtualised list of grid rows. */
+export function TheaterListSection({ controller, width }: { controller: TheaterController; width: number }) {
+  const c = controller;
+  const t = usePick();
+  const spacing = useSpacing();
+  const insets = useSafeAreaInsets();
+  const pixelRatio = PixelRatio.get();
+  const featuredWidth = (width - 52) / 3;
+  const allWidth = (width - 44) / 2;
+  const onTap = useCallback((item: TheaterItem) => void c.openFromGrid(item), [c]);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    void c.refreshList().finally(() => {
+      if (!c.disposed) setRefreshing(false);
+    });
+  };
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      c.onListScroll(contentSize.height - (contentOffset.y + layoutMeasurement.height));
+    },
+    [c],
+  );
+
+  const featured = (() => {
+    if (c.featuredLoading && c.featuredItems.length === 0) {
+      return rowsOf([0, 1, 2, 3, 4, 5], 3).map((row, r) => (
+        <View key={r} style={[styles.row, { gap: 10, marginBottom: 14 }]}>
+          {row.map((i) => (
+            <TheaterMovieSkeletonCard key={i} width={featuredWidth} featured />
+          ))}
+        </View>
+      ));
+    }
+    if (c.featuredError && c.featuredItems.length === 0) {
+      return (
+        <TheaterListError
+          message={theaterMessageText(c.featuredError, t)}
+          retryLabel={theaterTexts.retry(t)}
+          onRetry={() => void c.loadFeatured()}
+          testID="theater-featured-error"
+        />
+      );
+    }
+    if (c.featuredItems.length > 0) {
+      return rowsOf(c.featuredItems.slice(0, 6), 3).map((row, r) => (
+        <View key={r} style={[styles.row, { gap: 10, marginBottom: 14 }]}>
+          {row.map((item, i) => (
+            <TheaterMovieCard
+              key={`${r * 3 + i}-${item.id}`}
+              item={item}
+              featured
+              width={featuredWidth}
+              pixelRatio={pixelRatio}
+              onTap={onTap}
+              testID={`theater-featured-card-${r * 3 + i}`}
+            />
+          ))}
+        </View>
+      ));
+    }
+    return <TheaterListEmpty message={theaterTexts.listEmpty(t)} />;
+  })();
+
+  const header = (
+    <View>
+      <View style={{ height: insets.top + spacing.gapXs + spacing.rpx(80) + spacing.item }} />
+      <TheaterListHeader
+        title={theaterTexts.featured(t)}
+        actionLabel={theaterTexts.shuffle(t)}
+        loading={c.featuredLoading}
+        onAction={() => void c.loadFeatured({ manual: true })}
+      />
+      <View testID="theater-featured">{featured}</View>
+      <View style={{ height: 28 }} />
+      <TheaterListHeader title={theaterTexts.all(t)} />
+      {c.allItems.length === 0 ? (
+        c.allLoading ? (
+          rowsOf([0, 1, 2, 3, 4, 5], 2).map((row, r) => (
+            <View key={r} style={[styles.row, { gap: 12, marginBottom: 18 }]}>
+              {row.map((i) => (
+                <TheaterMovieSkeletonCard key={i} width={allWidth} featured={false} />
+              ))}
+            </View>
+          ))
+        ) : c.allError ? (
+          <TheaterListError
+            message={theaterMessageText(c.allError, t)}
+            retryLabel={theaterTexts.retry(t)}
+            onRetry={() => void c.loadAll(true)}
+            testID="theater-all-error"
+          />
+        ) : (
+          <TheaterListEmpty message={theaterTexts.listEmpty(t)} />
+        )
+      ) : null}
+    </View>
+  );
+
+  const rows = useMemo(() => rowsOf(c.allItems, 2), [c.allItems]);
+  const footer = (
+    <View style={{ paddingTop: 18, paddingBottom: insets.bottom + 96, alignItems: 'center' }}>
+      {c.allLoadingMore ? <ActivityIndicator size={22} color={THEATER_WHITE} testID="theater-all-loading-more" /> : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(_, index) => `row-${index}`}
+      renderItem={({ item: row, index: r }) => (
+        <View style={[styles.row, { gap: 12, marginBottom: 18 }]}>
+          {row.map((item, i) => (
+            <TheaterMovieCard
+              key={`${r * 2 + i}-${item.id}`}
+              item={item}
+              featured={false}
+              width={allWidth}
+              pixelRatio={pixelRatio}
+              onTap={onTap}
+              testID={`theater-all-card-${r * 2 + i}`}
+            />
+          ))}
+        </View>
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={THEATER_BLACK}
+          colors={[THEATER_BLACK]}
+          progressBackgroundColor={THEATER_WHITE}
+          progressViewOffset={40}
+        />
+      }
+      style={styles.list}
+      testID="theater-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: THEATER_BLACK },
+  row: { flexDirection: 'row', paddingHorizontal: SIDE },
+});
