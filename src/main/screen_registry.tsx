@@ -21,6 +21,8 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   NovelCollectionScreen: () => import('@/screens/novel/novel_collection_screen').then((m) => m.NovelCollectionScreen),
   NovelDetailScreen: () => import('@/screens/novel/novel_detail_screen').then((m) => m.NovelDetailScreen),
   SearchScreen: () => import('@/screens/search/search_screen').then((m) => m.SearchScreen),
+  ShortVideoDetailScreen: () =>
+    import('@/screens/theater/short_video_detail_screen').then((m) => m.ShortVideoDetailScreen),
   WebScreen: () => import('@/screens/web/web_screen').then((m) => m.WebScreen),
 };
 

@@ -81,6 +81,11 @@ describe('what each call puts on the wire', () => {
       (a) => a.shortVideos(2, 6, { random: true }),
       { path: '/short-videos', query: { page: '2', per_page: '6', random: '1' } },
     ],
+    [
+      'a page of a series\' episodes',
+      (a) => a.shortVideoEpisodes(301, 2, 200),
+      { method: 'GET', path: '/short-videos/301/episodes', query: { page: '2', per_page: '200' } },
+    ],
     ['the public circle feed, also for a later page', (a) => a.discover(false, 3), { method: 'POST', path: '/discover', body: { page: 3 } }],
     ['the signed-in circle feed', (a) => a.discover(true, 1), { method: 'POST', path: '/discover-comment', body: { page: 1 } }],
     [
@@ -144,6 +149,7 @@ describe('ids in paths', () => {
     ['a number id', (a) => a.author(42), '/authors/42'],
     ['a text with spaces and Chinese', (a) => a.nameShow('名字 1'), '/name/show/%E5%90%8D%E5%AD%97%201'],
     ['each of several ids', (a) => a.replyEpisodeComment('1/2', 3, '?', 'hi'), '/articles/1%2F2/episodes/3/comments/%3F'],
+    ['a series and an episode id', (a) => a.shortVideoEpisode('3?x', '7/8'), '/short-videos/3%3Fx/episodes/7%2F8'],
   ])('%s', async (_, call, path) => {
     const wire = await wireOf(call);
     expect(wire.path).toBe(BASE + path);
@@ -156,6 +162,8 @@ describe('ids in paths', () => {
     ['an empty id', (a) => a.article('')],
     ['".." as the second id', (a) => a.episodeContent(1, '..')],
     ['".." as a reply target', (a) => a.postEpisodeComment(1, 2, 'hi', '..')],
+    ['".." as a short-video episode', (a) => a.shortVideoEpisode(301, '..')],
+    ['an empty series id of the episode pages', (a) => a.shortVideoEpisodes('', 1, 200)],
   ])('%s is refused before anything is sent', async (_, call) => {
     await expect(call(api)).rejects.toThrow(INVALID_ID_TEXT);
     expect(await recorded()).toEqual([]);

@@ -267,6 +267,15 @@ export class MarvokApi {
     return this.client.get(path`/short-videos/${videoId}`);
   }
 
+  /** One page of a series' episodes (the detail screen reads them all, page by page). */
+  async shortVideoEpisodes(videoId: Id, page: number, perPage: number): Promise<unknown> {
+    return this.client.get(path`/short-videos/${videoId}/episodes`, { page, per_page: perPage });
+  }
+
+  async shortVideoEpisode(videoId: Id, episodeId: Id): Promise<unknown> {
+    return this.client.get(path`/short-videos/${videoId}/episodes/${episodeId}`);
+  }
+
   async toggleShortVideoEpisodeLike(videoId: Id, episodeId: Id): Promise<unknown> {
     return this.client.post(path`/short-videos/${videoId}/episodes/${episodeId}/toggle-like`, {});
   }

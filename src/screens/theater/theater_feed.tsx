@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { usePick, type PickText } from '@/l10n/texts_context';
 import { useVideoValue } from '@/platform/use_video_value';
 import type { VideoPlayer } from '@/platform/video_player';
@@ -191,6 +192,8 @@ const FeedPage = memo(function FeedPage({
   t,
 }: FeedPageProps) {
   const insets = useSafeAreaInsets();
+  // Tab pages draw under the shell's tab bar.
+  const bottomInset = Math.max(insets.bottom, useShellBottomInset());
   const value = useVideoValue(player);
   const showsVideo = player !== null && value.isInitialized;
   return (
@@ -229,7 +232,7 @@ const FeedPage = memo(function FeedPage({
           <MaterialIcons name="play-circle-filled" size={72} color={PLAY_SYMBOL} />
         </View>
       ) : null}
-      <View style={[styles.info, { bottom: insets.bottom + 46 }]} pointerEvents="none">
+      <View style={[styles.info, { bottom: bottomInset + 46 }]} pointerEvents="none">
         <TheaterInfoOverlay
           title={item.title}
           cover={item.cover}

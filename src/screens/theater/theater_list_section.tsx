@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick } from '@/l10n/texts_context';
+import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { useSpacing } from '@/theme/app_spacing';
 
 import type { TheaterController } from './theater_controller';
@@ -41,6 +42,8 @@ export function TheaterListSection({ controller, width }: { controller: TheaterC
   const t = usePick();
   const spacing = useSpacing();
   const insets = useSafeAreaInsets();
+  // Tab pages draw under the shell's tab bar.
+  const bottomInset = Math.max(insets.bottom, useShellBottomInset());
   const pixelRatio = PixelRatio.get();
   const featuredWidth = (width - 52) / 3;
   const allWidth = (width - 44) / 2;
@@ -138,7 +141,7 @@ export function TheaterListSection({ controller, width }: { controller: TheaterC
 
   const rows = useMemo(() => rowsOf(c.allItems, 2), [c.allItems]);
   const footer = (
-    <View style={{ paddingTop: 18, paddingBottom: insets.bottom + 96, alignItems: 'center' }}>
+    <View style={{ paddingTop: 18, paddingBottom: bottomInset + 96, alignItems: 'center' }}>
       {c.allLoadingMore ? <ActivityIndicator size={22} color={THEATER_WHITE} testID="theater-all-loading-more" /> : null}
     </View>
   );

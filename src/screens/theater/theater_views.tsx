@@ -36,7 +36,6 @@ export function TheaterTopTabs({
   return (
     <View
       style={[styles.topTabs, { height, padding: inner, borderRadius: radius }]}
-      accessibilityRole="tablist"
       testID="theater-top-tabs"
     >
       {labels.map((label, i) => {
@@ -46,7 +45,7 @@ export function TheaterTopTabs({
             key={i}
             onPress={() => onSelect(i)}
             style={[styles.topTab, { borderRadius: radius - inner }, selected && linearGradientStyle(TAB_PILL_GRADIENT)]}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityState={{ selected }}
             testID={`theater-top-tab-${i}`}
           >
