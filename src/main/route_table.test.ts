@@ -54,6 +54,7 @@ describe('parameterised routes', () => {
     ['/short-video', { id: 's1', totalEpisodes: 'x' }, { props: { totalEpisodes: null, title: null, cover: null } }],
     ['/short-video', { id: '' }, null],
     ['/short-video', 's1', null],
+    ['/short-video?id=301&title=A', undefined, { screen: 'ShortVideoDetailScreen', props: { id: '301', title: 'A', cover: null } }],
     // episode: map keys, then query keys, then query id
     ['/episode?novel=3&id=9', undefined, { screen: 'EpisodeScreen', props: { novelId: '3', episodeId: '9', playMode: false } }],
     ['/episode', { novelId: 3 }, { props: { novelId: '3', episodeId: '' } }],

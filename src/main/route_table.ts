@@ -139,15 +139,17 @@ export function generateRoute(name: string | null | undefined, argument?: unknow
 
   switch (path) {
     case '/short-video': {
-      const id = fromMap('id');
+      // A web link (#/short-video?id=301) carries its arguments in the query.
+      const arg = (key: string) => fromMap(key) ?? query[key] ?? null;
+      const id = arg('id');
       if (!id) return null;
-      const total = fromMap('totalEpisodes');
+      const total = arg('totalEpisodes');
       return {
         screen: 'ShortVideoDetailScreen',
         props: {
           id,
-          title: fromMap('title'),
-          cover: fromMap('cover'),
+          title: arg('title'),
+          cover: arg('cover'),
           totalEpisodes: total !== null && /^[-+]?\d+$/.test(total.trim()) ? parseInt(total.trim(), 10) : null,
         },
       };

@@ -286,20 +286,20 @@ const EpisodePage = memo(function EpisodePage({ episode, index, width, height, i
             color={episode.isLiked ? LIKED_RED : THEATER_WHITE}
             label={episode.likesCount > 0 ? String(episode.likesCount) : '0'}
             onPress={() => void c.toggleLike()}
-            testID="short-video-like"
+            testID={isCurrent ? 'short-video-like' : `short-video-like-${index}`}
             selected={episode.isLiked}
           />
-          <RoundButton icon="apps" color={THEATER_WHITE} label={detailTexts.episodes} onPress={onOpenSheet} testID="short-video-episodes" />
+          <RoundButton icon="apps" color={THEATER_WHITE} label={detailTexts.episodes} onPress={onOpenSheet} testID={isCurrent ? 'short-video-episodes' : `short-video-episodes-${index}`} />
           <RoundButton
             icon="outlined-flag"
             color={THEATER_WHITE}
             label={detailTexts.report}
             onPress={() => void c.reportCurrentEpisode()}
-            testID="short-video-report"
+            testID={isCurrent ? 'short-video-report' : `short-video-report-${index}`}
           />
         </View>
         <View style={[styles.info, { bottom: insets.bottom + 54 }]} pointerEvents="none">
-          <Text numberOfLines={2} style={[styles.infoTitle, fontFor(900)]} testID="short-video-title">
+          <Text numberOfLines={2} style={[styles.infoTitle, fontFor(900)]} testID={isCurrent ? 'short-video-title' : undefined}>
             {c.seriesTitle.trim() === '' ? BRAND_TITLE : c.seriesTitle}
           </Text>
         </View>

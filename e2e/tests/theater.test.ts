@@ -1,0 +1,246 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+
+const API = '/api/v1/mp';
+const READER = 'test-reader-token';
+const MEMBER = 'test-member-token';
+
+// Development server, larger short-video seed: series 301 has episodes 7001-7006, of which 7004 and
+// 7006 are sold at 1.00; series 320 has 120 episodes. The feed pages by 8.
+
+const langs: Lang[] = ['zh-Hans', 'ug-CN'];
+
+let loads = 0;
+async function openRoute(app: AppSession, route = '') {
+  loads += 1;
+  await app.page.goto(`${app.server.url}/?load=${loads}${route ? `#${route}` : ''}`);
+}
+
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** currentTime of the video on a page, or -1 when that page shows none. */
+const videoTime = (page: Page, pageTestId: string) =>
+  page.evaluate((id) => {
+    const video = document.querySelector(`[data-testid="${id}"] video`) as HTMLVideoElement | null;
+    return video ? video.currentTime : -1;
+  }, pageTestId);
+
+const playingVideos = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length);
+
+async function advances(page: Page, pageTestId: string): Promise<void> {
+  await waitFor(page, `video on ${pageTestId} to start`, async () => (await videoTime(page, pageTestId)) > 0);
+  const first = await videoTime(page, pageTestId);
+  await waitFor(page, `video on ${pageTestId} to advance`, async () => (await videoTime(page, pageTestId)) > first + 0.2);
+}
+
+/** Scrolls the feed pager to a page, as a swipe ends. */
+async function swipeTo(page: Page, list: string, index: number) {
+  await page.evaluate(
+    ({ list, index }) => {
+      const el = document.querySelector(`[data-testid="${list}"]`) as HTMLElement;
+      el.scrollTop = index * el.clientHeight;
+    },
+    { list, index },
+  );
+}
+
+const shortVideoRequests = async (app: AppSession, filter: (q: Record<string, unknown>) => boolean) =>
+  (await recordedRequests(app)).filter((r) => r.method === 'GET' && r.path === `${API}/short-videos` && filter(r.query));
+
+async function theaterTab(app: AppSession) {
+  await app.page.getByRole('tab').nth(2).click();
+  await shown(app.page, 'theater-tab').waitFor();
+}
+
+interface DevState {
+  orders: { orderType: string; status: string; targetId: string }[];
+  reports: { target_type: string; target_id: string }[];
+}
+const devState = (app: AppSession) => app.api('/__dev/state') as Promise<DevState>;
+
+for (const lang of langs) {
+  describe(`theater (${lang})`, { concurrency: false }, () => {
+    test('feed plays and pages; the list renews featured once a minute while shown; leaving stops every video', async () => {
+      const app = await openApp({ lang });
+      try {
+        const { page } = app;
+        await app.api('/__dev/theater', { method: 'POST', body: { seed: 'large' } });
+        await page.clock.install();
+        await openRoute(app);
+        await theaterTab(app);
+        await advances(page, 'theater-video-current');
+        const info = await shown(page, 'theater-info-title').first().textContent();
+        assert.equal(info, lang === 'ug-CN' ? 'يۇرتقا قايتىش' : '归乡记');
+
+        // A prepared neighbour plays at once after the swipe.
+        await swipeTo(page, 'theater-feed', 1);
+        await advances(page, 'theater-feed-page-1');
+        assert.equal(await playingVideos(page), 1);
+
+        // Near the end of the first page of the feed, page 2 is asked for once.
+        for (const index of [5, 6, 7, 6]) {
+          await swipeTo(page, 'theater-feed', index);
+          await page.waitForTimeout(400);
+        }
+        await waitFor(page, 'page 2 of the feed', async () => (await shortVideoRequests(app, (q) => q.per_page === '8' && q.page === '2')).length > 0);
+        await page.waitForTimeout(500);
+        assert.equal((await shortVideoRequests(app, (q) => q.per_page === '8' && q.page === '2')).length, 1);
+
+        // The list section pauses the feed and loads the featured row.
+        await page.getByTestId('theater-top-tab-1').click();
+        await shown(page, 'theater-featured-card-0').waitFor();
+        await waitFor(page, 'the feed to pause', async () => (await playingVideos(page)) === 0);
+        const featured = () => shortVideoRequests(app, (q) => q.random === '1');
+        assert.equal((await featured()).length, 1);
+        await page.clock.fastForward(60_000);
+        await waitFor(page, 'the featured renewal', async () => (await featured()).length === 2);
+        await page.waitForTimeout(300);
+        assert.equal((await featured()).length, 2);
+
+        // Neither the feed section nor another tab renews anything.
+        await page.getByTestId('theater-top-tab-0').click();
+        await advances(page, 'theater-video-current');
+        await page.clock.fastForward(60_000);
+        await page.waitForTimeout(300);
+        assert.equal((await featured()).length, 2);
+        await page.getByTestId('theater-top-tab-1').click();
+        await page.getByRole('tab').nth(0).click();
+        await page.clock.fastForward(60_000);
+        await page.waitForTimeout(300);
+        assert.equal((await featured()).length, 2);
+        assert.equal(await playingVideos(page), 0);
+
+        // A grid card opens the detail screen.
+        await theaterTab(app);
+        await shown(page, 'theater-all-card-0').click();
+        await shown(page, 'short-video-detail').waitFor();
+        await advances(page, 'short-video-page-0');
+
+        // Back on the feed after the detail, then leaving the tab: no video plays.
+        if ((await page.getByTestId('short-video-controls-hidden').count()) > 0) await shown(page, 'short-video-page-0').click();
+        await shown(page, 'short-video-back').click();
+        await shown(page, 'theater-tab').waitFor();
+        await page.getByTestId('theater-top-tab-0').click();
+        await advances(page, 'theater-video-current');
+        await page.getByRole('tab').nth(1).click();
+        await waitFor(page, 'every video to stop', async () => (await playingVideos(page)) === 0);
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('a tap on the feed opens the series; purchase, confirmation, cancel, likes and report', async () => {
+      const app = await openApp({ lang, token: READER });
+      try {
+        const { page } = app;
+        await openRoute(app);
+        await theaterTab(app);
+        await advances(page, 'theater-video-current');
+        await shown(page, 'theater-feed-page-0').click();
+        await shown(page, 'short-video-detail').waitFor();
+        await advances(page, 'short-video-page-0');
+        assert.equal(await playingVideos(page), 1);
+
+        // Episode 4 (7004) is sold: the price shows; a double click makes one order; it then plays.
+        await openEpisode(page, 3);
+        const buy = shown(page, 'short-video-buy');
+        assert.equal(await buy.textContent(), 'سېتىۋېلىش ¥1.00');
+        await buy.dblclick();
+        await advances(page, 'short-video-page-3');
+        let orders = (await devState(app)).orders.filter((o) => o.orderType === 'short_video_episode');
+        assert.deepEqual(orders.map((o) => [o.targetId, o.status]), [['7004', 'paid']]);
+
+        // Episode 6 with a delivery the server confirms late: confirming, then a manual re-check plays.
+        await app.api('/__dev/theater', { method: 'POST', body: { deliverAfterChecks: 5 } });
+        await openEpisode(page, 5);
+        await shown(page, 'short-video-buy').click();
+        await shown(page, 'short-video-recheck').waitFor({ timeout: 15_000 });
+        await shown(page, 'short-video-recheck').click();
+        await advances(page, 'short-video-page-5');
+
+        // Like follows the server, and reverts on a fault.
+        const likeLabel = () => shown(page, 'short-video-like-label').textContent();
+        const before = Number(await likeLabel());
+        await shown(page, 'short-video-like').click();
+        await waitFor(page, 'the like', async () => Number(await likeLabel()) === before + 1);
+        const server = (await app.api(`${API}/short-videos/301/episodes/7006`)) as { data: { likes_count: number } };
+        assert.equal(server.data.likes_count, before + 1);
+        await app.api('/__dev/faults', { method: 'POST', body: { method: 'POST', path: `${API}/short-videos/*`, kind: 'status', status: 500 } });
+        await shown(page, 'short-video-like').click();
+        await waitFor(page, 'the like failure', async () => ((await page.textContent('body')) ?? '').includes('مەشغۇلات مەغلۇپ بولدى'));
+        assert.equal(Number(await likeLabel()), before + 1);
+        await app.api('/__dev/faults', { method: 'DELETE' });
+
+        // A report reaches the server.
+        await shown(page, 'short-video-report').click();
+        await shown(page, 'report-reason-other').click();
+        await shown(page, 'report-submit').click();
+        await waitFor(page, 'the report', async () => (await devState(app)).reports.some((r) => r.target_type === 'short_video_episode' && String(r.target_id) === '7006'));
+
+        // A cancelled payment leaves the episode locked with a message.
+        await app.api('/__dev/wechat', { method: 'POST', body: { pay: 'cancel' } });
+        await openRoute(app, '/short-video?id=302');
+        await shown(page, 'short-video-detail').waitFor();
+        const paidIndex = await firstPaidIndex(app, 302);
+        await openEpisode(page, paidIndex);
+        await shown(page, 'short-video-buy').click();
+        await waitFor(page, 'the cancel message', async () => ((await page.textContent('body')) ?? '').includes('用户取消'));
+        await shown(page, 'short-video-buy').waitFor();
+        orders = (await devState(app)).orders.filter((o) => o.orderType === 'short_video_episode');
+        assert.equal(orders.at(-1)!.status, 'pending');
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('a member plays paid episodes without buying; the 120-episode sheet groups by fifty', async () => {
+      const app = await openApp({ lang, token: MEMBER });
+      try {
+        const { page } = app;
+        await app.api('/__dev/theater', { method: 'POST', body: { seed: 'large' } });
+        await openRoute(app, '/short-video?id=301');
+        await shown(page, 'short-video-detail').waitFor();
+        await openEpisode(page, 3);
+        await advances(page, 'short-video-page-3');
+        assert.equal((await devState(app)).orders.length, 0);
+
+        await openRoute(app, '/short-video?id=320');
+        await shown(page, 'short-video-detail').waitFor();
+        await shown(page, 'short-video-episodes').click();
+        const chips = [0, 1, 2].map((g) => shown(page, `episode-group-${g}`).textContent());
+        assert.deepEqual(await Promise.all(chips), ['1-50', '50-100', '100-120']);
+        await shown(page, 'episode-group-2').click();
+        await shown(page, 'episode-cell-104').waitFor();
+        await waitFor(page, 'the grid to jump', async () => (await shown(page, 'episode-cell-104').boundingBox()) !== null);
+        await shown(page, 'episode-cell-104').click();
+        await waitFor(page, 'episode 105', async () => (await videoTime(page, 'short-video-page-104')) > 0);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+}
+
+async function openEpisode(page: Page, index: number) {
+  await shown(page, 'short-video-episodes').click();
+  await shown(page, `episode-cell-${index}`).click();
+  await waitFor(page, `episode ${index + 1}`, async () => (await page.getByTestId(`short-video-page-${index}`).count()) > 0);
+}
+
+async function firstPaidIndex(app: AppSession, series: number): Promise<number> {
+  const answer = (await app.api(`${API}/short-videos/${series}/episodes?page=1&per_page=200`)) as { data: { need_payment: boolean }[] };
+  return answer.data.findIndex((e) => e.need_payment);
+}
