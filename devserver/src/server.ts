@@ -77,7 +77,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
   const mediaRoot = opts.mediaRoot ?? DEFAULT_MEDIA;
   // Media requests are recorded and take faults like API requests, so tests can break a video.
-  app.use('/media', (req, res, next) => apiGate(ctx, req, res, next));
+  app.use('/media', (req, res, next) => apiGate(ctx, opts.maxRecordedRequests ?? MAX_RECORDED_REQUESTS, req, res, next));
   app.get(`/media${BROKEN_VIDEO_PATH}`, serveBrokenVideo);
   app.use('/media', express.static(mediaRoot, { fallthrough: false, maxAge: 0 }));
   app.get('/uploads/:file', (req, res) => serveUpload(ctx, req, res));

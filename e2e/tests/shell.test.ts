@@ -142,7 +142,8 @@ test('signed in, the user tab opens at once; the theater turns the app and the b
     const light = await pageColour();
     await page.getByRole('tab', { name: labels['ug-CN'].theater }).click();
     await page.getByTestId('marvok-tab-bar-immersive').waitFor();
-    await page.getByTestId('screen-TheaterTab').getByText('isActive: true').waitFor();
+    // The theater only loads its feed while it is the current tab.
+    await page.getByTestId('theater-feed').filter({ visible: true }).waitFor();
     assert.notEqual(await pageColour(), light, 'the theater switches to the dark theme');
     await page.getByRole('tab', { name: labels['ug-CN'].home }).click();
     await page.getByTestId('marvok-tab-bar-normal').waitFor();

@@ -158,9 +158,6 @@ export interface AppLocalizations {
   readonly lineSpacingWide: string;
   readonly lineSpacingStandard: string;
   readonly lineSpacingTight: string;
-  // Theater tab
-  /** The theater's own list section tab (the series lists). */
-  readonly theaterListTab: string;
 }
 
 // Codes retired from ISO 639 that a platform may still report.

@@ -162,7 +162,4 @@ export class AppLocalizationsUg implements AppLocalizations {
   readonly lineSpacingWide = 'كەڭ';
   readonly lineSpacingStandard = 'نورمال';
   readonly lineSpacingTight = 'تار';
-
-  // Theater tab
-  readonly theaterListTab = 'تىياتىرلار';
 }

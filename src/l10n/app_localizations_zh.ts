@@ -162,7 +162,4 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly lineSpacingWide = '宽';
   readonly lineSpacingStandard = '标准';
   readonly lineSpacingTight = '紧';
-
-  // Theater tab
-  readonly theaterListTab = '剧场';
 }

@@ -124,9 +124,10 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   scope.auth.user = { id: 1, nickname: '阿依古丽' };
   renderWithApp(<MainShell />, { scope });
   await screen.findByTestId('marvok-tab-bar');
-  for (const name of ['HomeTab', 'CategoriesTab', 'TheaterTab', 'DiscoverTab', 'UserTab']) {
+  for (const name of ['HomeTab', 'CategoriesTab', 'DiscoverTab', 'UserTab']) {
     expect(byId(`screen-${name}`)).toBeTruthy();
   }
+  expect(byId('theater-tab')).toBeTruthy();
   expect(isShown('shell-page-home')).toBe(true);
   expect(isShown('shell-page-theater')).toBe(false);
 
@@ -134,7 +135,7 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   await liftSettled();
   expect(isShown('shell-page-theater')).toBe(true);
   expect(isShown('shell-page-home')).toBe(false);
-  expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: true/);
+  expect(byId('theater-tab').props.accessibilityState).toEqual({ selected: true });
   // Built at start, the user centre loaded its history once while not current.
   await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(1));
   expect(scope.themeMode.themeMode).toBe('dark');
@@ -142,7 +143,7 @@ test('all pages are built at once and kept; only the current one is shown', asyn
 
   fireEvent.press(tab('我的'));
   await liftSettled();
-  expect(byId('screen-TheaterTab')).toHaveTextContent(/isActive: false/);
+  expect(byId('theater-tab').props.accessibilityState).toEqual({ selected: false });
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
   // Becoming current for the same user reloads the list on screen.
   await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(2));
@@ -262,7 +263,9 @@ test('returning to the foreground makes the player views rebuild', async () => {
   renderWithApp(<MainShell />, { scope });
   await screen.findByTestId('marvok-tab-bar');
   const refresh = jest.spyOn(scope.player, 'refreshListeners');
-  const change = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (s: string) => void;
+  // AppState tells every listener (the theater tab listens too).
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map((c) => c[1] as (s: string) => void);
+  const change = (state: string) => listeners.forEach((listener) => listener(state));
 
   act(() => change('background'));
   await act(async () => await new Promise<void>((r) => requestAnimationFrame(() => r())));

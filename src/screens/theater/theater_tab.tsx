@@ -62,7 +62,7 @@ export function TheaterTab({ isActive }: TheaterTabProps) {
   const section = controller.sectionIndex;
   const tabsTop = insets.top + spacing.gapXs;
   return (
-    <View style={styles.page} onLayout={onLayout} testID="theater-tab">
+    <View style={styles.page} onLayout={onLayout} testID="theater-tab" accessibilityState={{ selected: isActive }}>
       <View
         style={[StyleSheet.absoluteFill, section !== 0 && styles.behind]}
         pointerEvents={section === 0 ? 'auto' : 'none'}
@@ -80,7 +80,7 @@ export function TheaterTab({ isActive }: TheaterTabProps) {
       <View style={[styles.tabs, { top: tabsTop, left: spacing.box, right: spacing.box }]}>
         <TheaterTopTabs
           index={section}
-          labels={[texts.tabHome, texts.theaterListTab]}
+          labels={[texts.tabHome, texts.theaterTitle]}
           onSelect={(index) => controller.setSectionIndex(index)}
         />
       </View>
