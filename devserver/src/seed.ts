@@ -404,6 +404,9 @@ const COMMENT_TEXTS = [
   'بۇ ھېكايىنى بالىلىرىمغا ئاڭلىتىپ بەردىم، ناھايىتى ياقتۇردى.',
 ];
 
+/** Comments seeded as waiting for review. */
+export const PENDING_REVIEW_COUNT = 18;
+
 function buildComments(works: WorkSeed[], commenterIds: number[]): CommentRecord[] {
   const comments: CommentRecord[] = [];
   let id = 5000;
@@ -443,17 +446,18 @@ function buildComments(works: WorkSeed[], commenterIds: number[]): CommentRecord
       }
     });
   });
-  // A few comments wait for review.
-  for (let k = 0; k < 4; k += 1) {
+  // More comments wait for review than one page of the review list holds.
+  for (let k = 0; k < PENDING_REVIEW_COUNT; k += 1) {
     id += 1;
+    const work = works[k % 8];
     comments.push({
       id,
       userId: commenterIds[k % commenterIds.length],
-      workId: works[k].id,
-      episodeId: works[k].episodes[0].id,
+      workId: work.id,
+      episodeId: work.episodes[0].id,
       parentId: null,
       paragraphId: '',
-      comment: k % 2 === 0 ? '请问下一集什么时候更新？' : 'بۇ قىسىم ناھايىتى قىزىقارلىق ئىكەن.',
+      comment: k % 2 === 0 ? `请问第${k + 2}集什么时候更新？` : `${k + 1}-قىسىم ناھايىتى قىزىقارلىق ئىكەن.`,
       likes: 0,
       approved: false,
       deleted: false,

@@ -11,6 +11,7 @@ import { HttpError, type Json, withOrigin } from './http_util';
 import { registerArticleRoutes } from './routes/articles';
 import { registerAuthRoutes } from './routes/auth';
 import { devRouter } from './routes/dev';
+import { devSupportRouter } from './routes/dev_support';
 import { registerLegalRoutes } from './routes/legal';
 import { registerNameRoutes } from './routes/names';
 import { registerPageRoutes } from './routes/pages';
@@ -84,6 +85,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
   app.use('/__dev/theater', express.json({ limit: '1mb' }), theaterDevRouter(ctx));
   app.use('/__dev', express.json({ limit: '1mb' }), devRouter(ctx));
+  app.use('/__dev', express.json({ limit: '1mb' }), devSupportRouter(ctx));
   app.use('/__wechat', express.json({ limit: '1mb' }), wechatRouter(ctx));
 
   app.use(

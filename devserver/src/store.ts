@@ -37,6 +37,8 @@ export interface DevState {
   wechat: { authorize: AuthorizeMode; pay: PayMode };
   /** Runtime switches sent in the "other" map of /pages/index, as tests set them. */
   otherSwitches: JsonMap;
+  /** The variants of the "links" and "about" maps of /pages/index (support_seed.ts). */
+  supportVariants: { links: string; about: string };
   faults: Fault[];
   requests: RecordedRequest[];
   /** Gifts received through tips, keyed "authorId:giftId". */
@@ -80,6 +82,7 @@ export function createState(): DevState {
     wechatCodes: new Map(),
     wechat: { authorize: 'ok', pay: 'ok' },
     otherSwitches: { theater_tab_visible: true, comment_feature_enabled: true },
+    supportVariants: { links: 'default', about: 'default' },
     faults: [],
     requests: [],
     authorGifts: new Map(),

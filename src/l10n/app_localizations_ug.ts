@@ -40,7 +40,7 @@ export class AppLocalizationsUg implements AppLocalizations {
   readonly browsingHistory = 'كۆرگەنلىرىم';
   readonly favoriteContent = 'ساقلىۋالغىنىم';
   readonly purchaseHistory = 'سېتىۋالغىنىم';
-  readonly cooperationRequired = 'ھەمكارلىق';
+  readonly cooperationRequired = 'ھەمكارلىق ئۆلچىمىگە يەتكەندىن كېيىن قايتا سىناڭ';
   readonly promoter = 'ۋاكالەت';
   readonly h5Link = 'H5 ئۇلانما';
   readonly works = 'ئەسەرلەر';
@@ -85,12 +85,12 @@ export class AppLocalizationsUg implements AppLocalizations {
   readonly customerService = 'مۇلازىمەت';
   readonly points = 'جۇغلانما';
   readonly pointsValue = (value: string): string => 'نومۇر: ' + value;
-  readonly pointsBalance = (value: string): string => 'بارىم: ' + value;
+  readonly pointsBalance = (value: string): string => 'قالدۇق: ' + value;
   readonly weekStatus = (value: string): string => 'ھەپتە ھالىتى: ' + value;
-  readonly checkIn = 'چېكىنىش';
+  readonly checkIn = 'ئىمزا قويۇش';
   readonly poster = 'پوستېر';
-  readonly membershipForPoints = 'ئەزالىق (for-score)';
-  readonly checkInDone = 'چېكىندى';
+  readonly membershipForPoints = 'ئەزالىق (جۇغلانمىغا مۇناسىۋەتلىك)';
+  readonly checkInDone = 'ئىمزا قويۇلدى';
   readonly languageUyghur = 'ئۇيغۇرچە';
   readonly languageChinese = 'خەنزۇچە';
   readonly settingsTitle = 'تەڭشەك';

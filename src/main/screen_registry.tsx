@@ -10,19 +10,27 @@ type Loader = () => Promise<AnyScreen>;
 // Pushed screens stay out of the first bundle: each is fetched the first time it is opened.
 // Screens receive their route parameters as props.
 const loaders: Partial<Record<ScreenKey, Loader>> = {
+  AboutScreen: () => import('@/screens/user/about_screen').then((m) => m.AboutScreen),
+  AdminCommentsScreen: () => import('@/screens/user/admin_comments_screen').then((m) => m.AdminCommentsScreen),
   AgentArticleScreen: () => import('@/screens/agent/agent_article_screen').then((m) => m.AgentArticleScreen),
   AgentSearchScreen: () => import('@/screens/agent/agent_search_screen').then((m) => m.AgentSearchScreen),
   AuthorScreen: () => import('@/screens/author/author_screen').then((m) => m.AuthorScreen),
   BabyDetailScreen: () => import('@/screens/baby/baby_detail_screen').then((m) => m.BabyDetailScreen),
   BabyFavoritesScreen: () => import('@/screens/baby/baby_favorites_screen').then((m) => m.BabyFavoritesScreen),
   BabyListScreen: () => import('@/screens/baby/baby_list_screen').then((m) => m.BabyListScreen),
+  CommentsScreen: () => import('@/screens/user/comments_screen').then((m) => m.CommentsScreen),
+  ContactScreen: () => import('@/screens/user/contact_screen').then((m) => m.ContactScreen),
   EpisodeScreen: () => import('@/screens/novel/episode_screen').then((m) => m.EpisodeScreen),
   LoginScreen: () => import('@/screens/login/login_screen').then((m) => m.LoginScreen),
   NovelCollectionScreen: () => import('@/screens/novel/novel_collection_screen').then((m) => m.NovelCollectionScreen),
   NovelDetailScreen: () => import('@/screens/novel/novel_detail_screen').then((m) => m.NovelDetailScreen),
+  ScoreScreen: () => import('@/screens/user/score_screen').then((m) => m.ScoreScreen),
   SearchScreen: () => import('@/screens/search/search_screen').then((m) => m.SearchScreen),
+  SettingScreen: () => import('@/screens/user/setting_screen').then((m) => m.SettingScreen),
   ShortVideoDetailScreen: () =>
     import('@/screens/theater/short_video_detail_screen').then((m) => m.ShortVideoDetailScreen),
+  ThirdPartySdkScreen: () => import('@/screens/user/third_party_sdk_screen').then((m) => m.ThirdPartySdkScreen),
+  UserAgentScreen: () => import('@/screens/user/user_agent_screen').then((m) => m.UserAgentScreen),
   WebScreen: () => import('@/screens/web/web_screen').then((m) => m.WebScreen),
 };
 

@@ -7,6 +7,7 @@ import type { UserRecord } from '../model';
 import type { WorkSeed } from '../seed';
 import type { ServerContext } from '../server';
 import type { DevState } from '../store';
+import { supportOverrides } from '../support_seed';
 import { authorMap, categoryMap, commentMap, workItem } from '../views';
 
 export function registerPageRoutes(api: Router, ctx: ServerContext) {
@@ -153,17 +154,7 @@ function homeIndex(state: DevState, user: UserRecord | undefined) {
     authors: state.seed.authors.map((a) => ({ ...authorMap(state, a, user), name: a.name })),
     other: {
       ...state.otherSwitches,
-      links: {
-        agreement_link: `${ORIGIN}/api/v1/mp/legal/agreement`,
-        privacy_link: `${ORIGIN}/api/v1/mp/legal/privacy`,
-        sdk_link: `${ORIGIN}/api/v1/mp/legal/sdk`,
-      },
-      about: {
-        app_logo: media('avatar-1.jpg'),
-        admin_wechat: 'ormelta_kefu',
-        tech_wechat: 'ormelta_tech',
-        qrcode: media('cover-12.jpg'),
-      },
+      ...supportOverrides(state.supportVariants),
     },
   };
 }
