@@ -261,7 +261,7 @@ export function SettingScreen() {
           </ProfilePanel>
         ) : null}
 
-        <SettingsSection title={t('通用', 'ئادەتتىكى')}>
+        <SettingsSection title={t('通用', 'ئادەتتىكى')} testID="setting-section-general">
           <SettingsRow
             icon="language"
             title={t('语言', 'تىل')}
@@ -271,7 +271,7 @@ export function SettingScreen() {
           />
         </SettingsSection>
 
-        <SettingsSection title={t('服务', 'مۇلازىمەت')}>
+        <SettingsSection title={t('服务', 'مۇلازىمەت')} testID="setting-section-service">
           <SettingsRow
             icon="headset-mic"
             title={t('客服', 'مۇلازىمەت')}
@@ -305,7 +305,7 @@ export function SettingScreen() {
         </SettingsSection>
 
         {user ? (
-          <SettingsSection title={t('账号', 'ھېساب')}>
+          <SettingsSection title={t('账号', 'ھېساب')} testID="setting-section-account">
             <SettingsRow
               icon="person-remove"
               title={t('注销账号', 'ھېسابنى ئۆچۈرۈش')}
@@ -316,7 +316,7 @@ export function SettingScreen() {
           </SettingsSection>
         ) : null}
 
-        <SettingsSection title={t('其他', 'باشقا')}>
+        <SettingsSection title={t('其他', 'باشقا')} testID="setting-section-other">
           {canReview ? (
             <SettingsRow
               icon="admin-panel-settings"
@@ -398,11 +398,11 @@ function ProfilePanel({
   );
 }
 
-function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+function SettingsSection({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   const line = useLineDirection();
   return (
     <View style={styles.section}>
-      <View style={styles.sectionHeading}>
+      <View style={styles.sectionHeading} testID={testID}>
         <View style={styles.sectionBar} />
         <Text style={[styles.sectionTitle, line]}>{title}</Text>
       </View>
