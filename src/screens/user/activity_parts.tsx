@@ -1,4 +1,4 @@
-import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MutableRefObject, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -238,18 +238,21 @@ export function useMountedRef(): MutableRefObject<boolean> {
 }
 
 /**
- * A screen's load object, made once: it starts after the first frame (or at
- * once with `startNow`) and drops its answers when the screen closes.
+ * A screen's load object, made once: it starts after the first frame, or
+ * with `startNow` as soon as the screen is mounted (before it is painted),
+ * and drops its answers when the screen closes.
  */
 export function useScreenLoad<L extends ScreenLoad<unknown>>(make: () => L, { startNow = false } = {}): L {
-  const [load] = useState(() => {
-    const made = make();
-    if (startNow) void made.load();
-    return made;
-  });
+  // Made without side effects: a render React throws away must not send a request.
+  const [load] = useState(make);
   useListenable(load);
+  useLayoutEffect(() => {
+    if (!startNow) return;
+    void load.load();
+    return () => load.close();
+  }, [load, startNow]);
   useEffect(() => {
-    if (startNow) return () => load.close();
+    if (startNow) return;
     const frame = requestAnimationFrame(() => void load.load());
     return () => {
       cancelAnimationFrame(frame);
