@@ -32,7 +32,7 @@ test('a page replaced by another route leaves the stack and resolves the push th
     pushRoute('/search').then((r) => (result = r));
   });
   fireEvent.press(await screen.findByText('replace me'));
-  await screen.findByTestId('screen-AboutScreen');
+  await screen.findByTestId('about-screen');
   await act(async () => {});
   expect(result).toBeUndefined();
   expect(screen.queryByText('replace me')).toBeNull();
