@@ -87,7 +87,7 @@ for (const c of langs) {
       const { page } = app;
       await page.getByTestId('setting-screen').waitFor();
       assert.equal(await page.getByTestId('app-root').getAttribute('dir'), c.dir);
-      await page.getByText(c.title, { exact: true }).waitFor();
+      await page.getByTestId('setting-screen').getByText(c.title, { exact: true }).waitFor();
       const field = page.getByTestId('setting-nickname');
       await eventually('the nickname field', async () => (await field.inputValue()) === '会员小艾', page);
 
@@ -139,8 +139,10 @@ for (const c of langs) {
       await page.getByTestId('setting-screen').waitFor();
       await page.getByTestId('setting-language').click();
       await page.getByTestId(`setting-sheet-item-${c.otherItem}`).click();
-      await page.getByText(c.otherTitle, { exact: true }).waitFor();
+      await page.getByTestId('setting-screen').getByText(c.otherTitle, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('app-root').getAttribute('dir'), c.otherDir);
+      // The page below (the user centre) switched too.
+      await page.getByTestId('user-action-settings').getByText(c.otherTitle, { exact: true }).waitFor({ state: 'attached' });
       assert.equal(await page.evaluate(() => localStorage.getItem('app_locale')), c.lang === 'zh-Hans' ? 'ug-CN' : 'zh-Hans');
       // Requests from now on carry the new language.
       await app.api('/__dev/requests', { method: 'DELETE' });
