@@ -14,11 +14,11 @@ for (const c of cases) {
     try {
       const { page } = app;
       await page.getByTestId('main-shell').waitFor();
-      await page.getByText(c.home, { exact: true }).first().waitFor();
+      await page.getByTestId('marvok-tab-bar').getByText(c.home, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('app-root').getAttribute('dir'), c.dir);
 
       // The first tab sits at the reading start: the right edge in Uyghur.
-      const home = await page.getByText(c.home, { exact: true }).first().boundingBox();
+      const home = await page.getByTestId('marvok-tab-bar').getByText(c.home, { exact: true }).boundingBox();
       assert.ok(home);
       if (c.dir === 'rtl') assert.ok(home.x > 390 / 2, `home tab at x=${home.x}`);
       else assert.ok(home.x < 390 / 2, `home tab at x=${home.x}`);
