@@ -18,6 +18,7 @@ import type { JsonMap } from '@/utils/json_helpers';
 import { AppImage, decodeHint, LazyAppImage } from '@/widgets/app_image';
 import { MarqueeText } from '@/widgets/marquee_text';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 
 export { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
 
@@ -202,6 +203,7 @@ export function NovelListTile({ item, onTap, keyPrefix, heroTag }: NovelListTile
   const boxHeight = boxWidth / COVER_ASPECT;
   const authors = novelAuthorsJoined(item);
   const id = text(item.id);
+  const align = usePageTextAlign();
   return (
     <Pressable
       onPress={onTap}
@@ -220,12 +222,16 @@ export function NovelListTile({ item, onTap, keyPrefix, heroTag }: NovelListTile
         />
       </View>
       <View style={styles.tileText}>
-        <MarqueeText text={text(item.title)} style={[theme.text.bodyLarge, { color: theme.listTile.foreground }]} />
+        <MarqueeText
+          text={text(item.title)}
+          textAlign={align.textAlign}
+          style={[theme.text.bodyLarge, { color: theme.listTile.foreground }]}
+        />
         {authors ? (
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[fontFor(400), { color: theme.colors.onSurface, opacity: 0.55, fontSize: spacing.rpx(22) }]}
+            style={[fontFor(400), align, { color: theme.colors.onSurface, opacity: 0.55, fontSize: spacing.rpx(22) }]}
           >
             {authors}
           </Text>

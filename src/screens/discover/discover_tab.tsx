@@ -433,6 +433,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  replyInput: { flex: 1, height: 40, borderRadius: 20, paddingHorizontal: 16, fontFamily: FONT_TEXT, fontSize: 14 },
+  // The pill itself shows the field; no browser focus ring around it.
+  replyInput: { flex: 1, height: 40, borderRadius: 20, paddingHorizontal: 16, fontFamily: FONT_TEXT, fontSize: 14, outlineWidth: 0 },
   barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

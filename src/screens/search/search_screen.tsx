@@ -412,7 +412,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 8,
   },
-  input: { flex: 1, height: '100%', fontFamily: FONT_TEXT, fontSize: 15, paddingVertical: 0 },
+  input: { flex: 1, height: '100%', fontFamily: FONT_TEXT, fontSize: 15, paddingVertical: 0, outlineWidth: 0 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
