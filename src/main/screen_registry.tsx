@@ -31,6 +31,7 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
     import('@/screens/theater/short_video_detail_screen').then((m) => m.ShortVideoDetailScreen),
   ThirdPartySdkScreen: () => import('@/screens/user/third_party_sdk_screen').then((m) => m.ThirdPartySdkScreen),
   UserAgentScreen: () => import('@/screens/user/user_agent_screen').then((m) => m.UserAgentScreen),
+  VipScreen: () => import('@/screens/user/vip_screen').then((m) => m.VipScreen),
   WebScreen: () => import('@/screens/web/web_screen').then((m) => m.WebScreen),
 };
 

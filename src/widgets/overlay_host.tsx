@@ -46,7 +46,11 @@ class OverlayStore extends ChangeNotifier {
   private _nextId = 1;
   private _messageTimer: ReturnType<typeof setTimeout> | null = null;
 
-  show<T>(builder: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  show<T>(
+    builder: (close: (value?: T) => void) => ReactNode,
+    options: OverlayOptions = {},
+    register?: (close: (value?: T) => void) => void,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       let closed = false;
@@ -57,6 +61,7 @@ class OverlayStore extends ChangeNotifier {
         this.notifyListeners();
         resolve(value as T | undefined);
       };
+      register?.(close);
       this.entries = [
         ...this.entries,
         {
@@ -126,6 +131,22 @@ export function showOverlay<T>(
   options?: OverlayOptions,
 ): Promise<T | undefined> {
   return overlayStore.show(builder, options);
+}
+
+export interface OverlayHandle<T> {
+  /** Settles when the overlay closes, with the value it closed with. */
+  result: Promise<T | undefined>;
+  /** Closes the overlay from outside (a busy dialog whose work has ended); again does nothing. */
+  close: (value?: T) => void;
+}
+
+/** `showOverlay` for a caller that closes the overlay itself, whenever its work ends. */
+export function openOverlay<T>(builder: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions): OverlayHandle<T> {
+  let close: (value?: T) => void = () => undefined;
+  const result = overlayStore.show<T>(builder, options, (registered) => {
+    close = registered;
+  });
+  return { result, close: (value?: T) => close(value) };
 }
 
 /** A short floating message at the bottom of the screen; a new one replaces the old. */

@@ -242,7 +242,7 @@ export function MineTabBar({ index, onSelect }: { index: number; onSelect: (inde
           <Pressable
             key={i}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i as 0 | 1 | 2)}
             style={styles.tab}
             testID={`mine-tab-${i}`}
