@@ -108,7 +108,7 @@ for (const lang of langs) {
   });
 }
 
-test('a WeChat sign-in from the user tab opens the user centre; its header leads to settings', async () => {
+test('a WeChat sign-in from the user tab opens the user centre; signing out in settings goes home', async () => {
   const app = await openApp({ lang: 'zh-Hans' });
   try {
     const { page } = app;
@@ -123,7 +123,12 @@ test('a WeChat sign-in from the user tab opens the user centre; its header leads
 
     // Signing out happens in settings, which the header opens.
     await page.getByTestId('user-header').click();
-    await page.getByTestId('screen-SettingScreen').waitFor();
+    await page.getByTestId('setting-logout').click();
+    await page.getByTestId('screen-HomeTab').waitFor();
+    assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
+    // Signed out again: the user tab asks once more.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('login-sheet').waitFor();
   } finally {
     await app.close();
   }
