@@ -20,12 +20,21 @@ export const imagePicker: ImagePicker = {
         input.remove();
         resolve(value);
       };
-      input.addEventListener('change', () => {
+      const chosen = (): PickedImage | null => {
         const file = input.files?.[0];
-        finish(file ? { uri: URL.createObjectURL(file), fileName: file.name } : null);
-      });
+        return file ? { uri: URL.createObjectURL(file), fileName: file.name } : null;
+      };
+      input.addEventListener('change', () => finish(chosen()));
       // Closing the chooser without a choice.
       input.addEventListener('cancel', () => finish(null));
+      // Browsers without the "cancel" event: the page gets its focus back when the
+      // chooser closes, and a chosen file's "change" follows within moments.
+      const win = globalThis as { addEventListener?: Window['addEventListener'] };
+      const onFocusBack = () =>
+        setTimeout(() => {
+          if (!settled) finish(chosen());
+        }, 1000);
+      win.addEventListener?.('focus', onFocusBack, { once: true });
       doc.body.appendChild(input);
       input.click();
     });
