@@ -88,8 +88,12 @@ for (const c of langs) {
       await openRoute(app, TEXT(c.picturedWork, c.picturedEpisode));
       await shown(page, 'reader-view').waitFor();
       assert.equal(await shown(page, 'reader-episode').getAttribute('dir'), 'rtl');
-      assert.equal(await style(page, 'reader-block-1', 'direction'), 'rtl');
-      assert.equal(await style(page, 'reader-block-1', 'text-align'), 'justify');
+      // The view reads right to left; each paragraph takes the direction of its own script.
+      // Uyghur is justified; a Chinese paragraph keeps to the right edge (justified, its last line would go left).
+      const paragraph = (await shown(page, 'reader-block-1').textContent()) ?? '';
+      const uyghur = /[\u0600-\u06FF]/.test(paragraph);
+      assert.equal(await style(page, 'reader-block-1', 'direction'), uyghur ? 'rtl' : 'ltr');
+      assert.equal(await style(page, 'reader-block-1', 'text-align'), uyghur ? 'justify' : 'right');
       // Entities arrive decoded, as text.
       if (c.lang === 'ug-CN') assert.match((await shown(page, 'reader-block-1').textContent()) ?? '', /^"راستتىنلا/);
       const picture = shown(page, 'reader-block-3').locator('img');
