@@ -12,6 +12,8 @@ interface LangCase {
   mine: string;
   home: string;
   memberDays: string;
+  memberHours: string;
+  guest: string;
   memberTitle: string;
   share: string;
   promoter: string;
@@ -25,6 +27,8 @@ const langs: LangCase[] = [
     mine: '我的',
     home: '首页',
     memberDays: '会员到期时间:  30 天',
+    memberHours: '会员到期时间:  5 小时',
+    guest: '访客',
     memberTitle: '尊敬的会员用户',
     share: '分享',
     promoter: '代理',
@@ -35,6 +39,8 @@ const langs: LangCase[] = [
     mine: 'مېنىڭ',
     home: 'باشبەت',
     memberDays: 'ئەزالىق ئاخىرلىشىش ۋاقتى:  30 كۈن',
+    memberHours: 'ئەزالىق ئاخىرلىشىش ۋاقتى:  5 سائەت',
+    guest: 'مېھمان',
     memberTitle: 'ھۆرمەتلىك ئەزا',
     share: 'ئورتاقلىشىش',
     promoter: 'ۋاكالەت',
@@ -134,6 +140,25 @@ for (const c of langs) {
       assert.equal(await shown(page, 'user-action-share').count(), 0);
     } finally {
       await promoter.close();
+    }
+  });
+
+  test(`a member with no name, no picture, gender as text and 0 days 5 hours left (${c.lang})`, async () => {
+    const app = await openApp({ lang: c.lang, token: 'test-member-token' });
+    try {
+      const { page } = app;
+      await app.api('/__dev/user', {
+        method: 'POST',
+        body: { account: 'member', set: { gender: '2' }, unset: ['nickname', 'avatar'], vipHours: 5 },
+      });
+      await page.reload();
+      await openUserTab(page, c);
+      await shown(page, 'user-nickname').getByText(c.guest, { exact: true }).waitFor();
+      await shown(page, 'user-avatar-icon').waitFor();
+      assert.equal(await shown(page, 'user-vip-subtitle').textContent(), c.memberHours);
+      assert.equal(await shown(page, 'user-idc').textContent(), 'ID: 80000001');
+    } finally {
+      await app.close();
     }
   });
 

@@ -113,7 +113,8 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
     };
     return {
       header: () => void requireLogin(openSetting),
-      vip: () => void requireLogin(() => push('/user/vip')),
+      // Back from the membership screen, the user is refreshed whether or not a plan was bought.
+      vip: () => void requireLogin(() => push('/user/vip').then(() => (mounted.current ? scope.auth.bootstrap() : undefined))),
       promoter: () =>
         void requireLogin(() => {
           // The total may have dropped since the entry was drawn.
@@ -133,7 +134,7 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
       service: () => void push('/user/contact'),
       settings: () => void requireLogin(openSetting),
     };
-  }, [controller, requireLogin, pick]);
+  }, [controller, requireLogin, pick, scope]);
 
   const openRow = useCallback((row: unknown, work: JsonMap, heroTag: string, tab: number) => {
     const target = mineRowTarget(row, work, heroTag, tab);

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { asJsonMap, unwrapData, type JsonMap } from '@/utils/json_helpers';
 import { PagedList, type PageFetcher } from '@/utils/paging';
 
+import { SETTING_RESULT_ACCOUNT_CANCELLED, SETTING_RESULT_LOGGED_OUT } from './setting_controller';
 import { userKeyOf, type MineTabIndex } from './user_tab_logic';
 
 /** Load-more fires this close to the end of the list, at most once per interval. */
@@ -9,7 +10,7 @@ export const LOAD_MORE_EXTENT_PX = 220;
 export const LOAD_MORE_INTERVAL_MS = 400;
 
 /** The results the settings screen closes with after which the centre forgets the user's data. */
-export const SETTINGS_SIGNED_OUT_RESULTS: readonly unknown[] = ['logged_out', 'account_cancelled'];
+export const SETTINGS_SIGNED_OUT_RESULTS: readonly unknown[] = [SETTING_RESULT_LOGGED_OUT, SETTING_RESULT_ACCOUNT_CANCELLED];
 
 interface Listenable {
   addListener(listener: () => void): void;
