@@ -39,6 +39,10 @@ export interface DevState {
   otherSwitches: JsonMap;
   /** The variants of the "links" and "about" maps of /pages/index (support_seed.ts). */
   supportVariants: { links: string; about: string };
+  /** Keys of the /pages/index data replaced by tests (a key set here wins over the seeded one). */
+  indexOverrides: JsonMap;
+  /** The answer body of /pages/categories-with-articles when a test replaced it. */
+  categoryBlocksOverride: { data: Json } | null;
   faults: Fault[];
   requests: RecordedRequest[];
   /** Gifts received through tips, keyed "authorId:giftId". */
@@ -83,6 +87,8 @@ export function createState(): DevState {
     wechat: { authorize: 'ok', pay: 'ok' },
     otherSwitches: { theater_tab_visible: true, comment_feature_enabled: true },
     supportVariants: { links: 'default', about: 'default' },
+    indexOverrides: {},
+    categoryBlocksOverride: null,
     faults: [],
     requests: [],
     authorGifts: new Map(),

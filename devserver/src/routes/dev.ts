@@ -3,6 +3,7 @@ import express, { type Router } from 'express';
 import { parseFault } from '../faults';
 import { bodyOf, handler, HttpError, nowText, withOrigin } from '../http_util';
 import type { ServerContext } from '../server';
+import { registerHomeDevRoutes } from './home_dev';
 import type { AuthorizeMode, PayMode } from '../store';
 import { registerDevUserRoutes } from './dev_user';
 
@@ -80,6 +81,8 @@ export function devRouter(ctx: ServerContext): Router {
       return { ok: true, other: ctx.state.otherSwitches };
     }),
   );
+
+  registerHomeDevRoutes(router, ctx);
 
   router.get(
     '/state',

@@ -11,12 +11,16 @@ import { supportOverrides } from '../support_seed';
 import { authorMap, categoryMap, commentMap, workItem } from '../views';
 
 export function registerPageRoutes(api: Router, ctx: ServerContext) {
-  api.get('/pages/index', handler((req) => ({ data: homeIndex(ctx.state, req.viewer) })));
+  api.get(
+    '/pages/index',
+    handler((req) => ({ data: { ...homeIndex(ctx.state, req.viewer), ...ctx.state.indexOverrides } })),
+  );
 
   api.get(
     '/pages/categories-with-articles',
     handler((req) => {
       const state = ctx.state;
+      if (state.categoryBlocksOverride) return state.categoryBlocksOverride;
       return {
         data: state.seed.categories.map((c) => ({
           category_id: c.id,
