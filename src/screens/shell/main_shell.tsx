@@ -147,7 +147,7 @@ export function MainShell() {
   const pageOf = (tab: ShellTab): ReactNode => {
     switch (tab) {
       case 'home':
-        return <HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} />;
+        return <HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} isActive={currentIndex === 0} />;
       case 'categories':
         return <CategoriesTab />;
       case 'theater':

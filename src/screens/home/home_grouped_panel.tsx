@@ -1,0 +1,259 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from '@/providers/use_listenable';
+import { argb, withOpacity } from '@/theme/colors';
+import { fontFor } from '@/theme/fonts';
+import { textFromJson, type JsonMap } from '@/utils/json_helpers';
+import { AppImage } from '@/widgets/app_image';
+import { DirectionView } from '@/widgets/direction_view';
+import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+
+import type { NumberNotifier } from './home_controller';
+import { categoriesText, mapItems } from './home_sections';
+import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';
+import { useSwipe } from './home_swipe';
+import { useHomeTicking, useInterval, useLatest } from './home_ticking';
+
+export const GROUP_AUTOPLAY_MS = 2500;
+const GROUP_COLORS = [argb('#FF00B164'), argb('#FF00B8E1'), argb('#FFFF7D32')];
+const PAGE_FRACTION = 0.88;
+const MOVE_MS = 300;
+const SWIPE_DISTANCE = 40;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface HomeNovelGroup {
+  title: string;
+  color: string;
+  maps: JsonMap[];
+}
+
+/** The three groups, at most five works each. */
+export function homeGroups(lists: readonly (readonly unknown[])[], titles: readonly string[]): HomeNovelGroup[] {
+  return [0, 1, 2].map((i) => ({ title: titles[i], color: GROUP_COLORS[i], maps: mapItems(lists[i] ?? []).slice(0, 5) }));
+}
+
+/** The virtual page nearest to `page` that shows `group`: `page` itself or one step either way. */
+export function nearestGroupPage(page: number, group: number): number {
+  const base = page - (((page % 3) + 3) % 3);
+  let c = base + group;
+  if (c - page > 1.5) c -= 3;
+  if (page - c > 1.5) c += 3;
+  return c;
+}
+
+function mod3(p: number): number {
+  return ((p % 3) + 3) % 3;
+}
+
+interface PanelProps {
+  finished: readonly unknown[];
+  latestUpdate: readonly unknown[];
+  recommend: readonly unknown[];
+  titles: readonly string[];
+  groupIndex: NumberNotifier;
+  sizes: HomeSizes;
+  palette: HomePalette;
+  onTap: (item: JsonMap) => void;
+}
+
+/**
+ * One card showing a group of works at a time (finished, updated,
+ * recommended); it turns every 2.5 s while the home tab is shown and can be
+ * swiped either way without end. Laid out right to left in both languages,
+ * so the next group comes in from the left.
+ */
+export const HomeGroupedNovelPanel = memo(function HomeGroupedNovelPanel({
+  finished,
+  latestUpdate,
+  recommend,
+  titles,
+  groupIndex,
+  sizes,
+  palette,
+  onTap,
+}: PanelProps) {
+  useListenable(groupIndex);
+  const ticking = useHomeTicking();
+  const groups = useMemo(() => homeGroups([finished, latestUpdate, recommend], titles), [finished, latestUpdate, recommend, titles]);
+  const hasAnyItems = groups.some((g) => g.maps.length > 0);
+  const [page, setPage] = useState(() => 3000 + clamp(groupIndex.value, 0, 2));
+  const selected = mod3(page);
+  // The home state chose another group itself (a completed load sets 0): move there by the short way.
+  const wanted = clamp(groupIndex.value, 0, 2);
+  if (wanted !== selected) setPage(nearestGroupPage(page, wanted));
+
+  const lengths = `${finished.length}/${latestUpdate.length}/${recommend.length}`;
+  const goTo = (next: number) => {
+    setPage(next);
+    groupIndex.update(mod3(next));
+  };
+  const tick = useLatest(() => goTo(page + 1));
+  // A swipe does not restart the period; new list lengths do.
+  useInterval(() => tick.current(), GROUP_AUTOPLAY_MS, ticking && hasAnyItems, lengths);
+
+  const gesture = useSwipe(false, (end) => {
+    if (end.kind !== 'swipe' || Math.abs(end.dx) < SWIPE_DISTANCE) return;
+    // Right to left: the next group lies to the left, so a rightward swipe brings it.
+    goTo(page + (end.dx > 0 ? 1 : -1));
+  });
+
+  if (!hasAnyItems) return null;
+  const w = sizes.w;
+  const cardWidth = w - 0.064 * w;
+  const pageWidth = cardWidth * PAGE_FRACTION;
+  const headerHeight = 0.133 * w;
+  const rowHeight = ((0.12 * w * 4) / 3) + 0.03 * w;
+  const pageHeight = rowHeight * 5 + 0.04 * w;
+  const group = groups[selected];
+  return (
+    <DirectionView dir="rtl" style={{ paddingHorizontal: 0.032 * w, paddingVertical: 0.02 * w }} testID="home-grouped-panel">
+      <View
+        style={[
+          styles.card,
+          { borderRadius: 0.04 * w, backgroundColor: palette.surface, height: headerHeight + pageHeight + 0.067 * w },
+        ]}
+        {...gesture.panHandlers}
+      >
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(group.color, palette.dark ? 0.16 : 0.1) }]} />
+        <View style={[styles.header, { height: headerHeight, paddingHorizontal: 0.04 * w }]}>
+          <GroupTitle key={group.title} title={group.title} color={group.color} size={clamp(0.045 * w, 16, 20)} />
+        </View>
+        <View style={[styles.pages, { height: pageHeight }]}>
+          {[-1, 0, 1].map((offset) => {
+            const p = page + offset;
+            return (
+              <GroupPage
+                key={p}
+                group={groups[mod3(p)]}
+                offset={offset}
+                width={pageWidth}
+                cardWidth={cardWidth}
+                height={pageHeight}
+                sizes={sizes}
+                palette={palette}
+                onTap={onTap}
+              />
+            );
+          })}
+        </View>
+        <GroupDots index={selected} color={group.color} width={0.467 * w} bottom={0.032 * w} />
+      </View>
+    </DirectionView>
+  );
+});
+
+function GroupTitle({ title, color, size }: { title: string; color: string; size: number }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver }).start();
+  }, [opacity]);
+  return (
+    <Animated.Text numberOfLines={1} testID="home-group-title" style={[fontFor(700), { color, fontSize: size, opacity, textAlign: 'right' }]}>
+      {title}
+    </Animated.Text>
+  );
+}
+
+interface GroupPageProps {
+  group: HomeNovelGroup;
+  offset: number;
+  width: number;
+  cardWidth: number;
+  height: number;
+  sizes: HomeSizes;
+  palette: HomePalette;
+  onTap: (item: JsonMap) => void;
+}
+
+const GroupPage = memo(function GroupPage({ group, offset, width, cardWidth, height, sizes, palette, onTap }: GroupPageProps) {
+  const t = Math.min(1, Math.abs(offset));
+  // Pages sit side by side from the right: the next one (offset 1) peeks in at the left.
+  const left = (cardWidth - width) / 2 - offset * width;
+  const [anim] = useState(() => new Animated.Value(left));
+  useEffect(() => {
+    Animated.timing(anim, { toValue: left, duration: MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+  }, [anim, left]);
+  return (
+    <Animated.View
+      testID={offset === 0 ? 'home-group-page' : undefined}
+      style={[
+        styles.page,
+        {
+          width,
+          height,
+          opacity: 1 - 0.22 * t,
+          transform: [{ translateX: anim }, { scale: 1 - 0.035 * t }],
+          backgroundColor: withOpacity(group.color, palette.dark ? 0.08 : 0.05),
+          borderRadius: 0.03 * sizes.w,
+        },
+      ]}
+    >
+      <DirectionView dir="rtl" style={{ padding: 0.02 * sizes.w }}>
+        {group.maps.map((item, i) => (
+          <GroupItem key={i} item={item} sizes={sizes} palette={palette} onTap={onTap} />
+        ))}
+      </DirectionView>
+    </Animated.View>
+  );
+});
+
+const GroupItem = memo(function GroupItem({
+  item,
+  sizes,
+  palette,
+  onTap,
+}: {
+  item: JsonMap;
+  sizes: HomeSizes;
+  palette: HomePalette;
+  onTap: (item: JsonMap) => void;
+}) {
+  const w = sizes.w;
+  const coverW = 0.12 * w;
+  const coverH = (coverW * 4) / 3;
+  const id = textFromJson(item.id) ?? '';
+  return (
+    <Pressable onPress={() => onTap(item)} style={[styles.item, { height: coverH, marginBottom: 0.03 * w }]} testID="home-group-item">
+      <View style={{ width: coverW, height: coverH, borderRadius: 4, overflow: 'hidden' }}>
+        <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag('home-group', id) : null} style={StyleSheet.absoluteFill}>
+          <AppImage url={textFromJson(item.cover_image_preview)} fit="cover" decodeWidth={memW(coverW, sizes.pixelRatio)} decodeHeight={memW(coverH, sizes.pixelRatio)} />
+        </NovelCoverHero>
+      </View>
+      <View style={[styles.itemText, { marginStart: 0.03 * w }]}>
+        <Text numberOfLines={1} style={[fontFor(500), styles.right, { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
+          {textFromJson(item.title) ?? ''}
+        </Text>
+        <Text numberOfLines={1} style={[fontFor(400), styles.right, { color: palette.muted, fontSize: clamp(0.034 * w, 12, 15) }]}>
+          {categoriesText(item)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function GroupDots({ index, color, width, bottom }: { index: number; color: string; width: number; bottom: number }) {
+  const segment = width / 3;
+  const [right] = useState(() => new Animated.Value(segment * index));
+  useEffect(() => {
+    Animated.timing(right, { toValue: segment * clamp(index, 0, 2), duration: MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+  }, [right, segment, index]);
+  return (
+    <View style={[styles.dots, { width, bottom, backgroundColor: withOpacity(color, 0.2) }]} testID="home-group-dots">
+      {/* Index 0 sits at the right edge of the track. */}
+      <Animated.View style={[styles.dot, { width: segment, backgroundColor: color, right: 0, transform: [{ translateX: Animated.multiply(right, -1) }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  header: { justifyContent: 'center' },
+  pages: { overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
+  item: { flexDirection: 'row', alignItems: 'center' },
+  itemText: { flex: 1, justifyContent: 'center', gap: 4 },
+  right: { textAlign: 'right' },
+  dots: { position: 'absolute', alignSelf: 'center', height: 7, borderRadius: 3.5, overflow: 'hidden' },
+  dot: { position: 'absolute', top: 0, bottom: 0, borderRadius: 3.5 },
+});
