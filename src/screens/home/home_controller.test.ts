@@ -182,6 +182,8 @@ describe('one load generation', () => {
     });
     const c = new HomeFeedController(s);
     const first = c.load();
+    await flush();
+    expect(s.pagesIndex).toHaveBeenCalledTimes(1);
     const second = c.load();
     await second;
     firstIndex.resolve({ data: { banners: [{ id: 1 }] } });

@@ -9,8 +9,12 @@ export interface HomeFeedSource {
   pagesCategoriesWithArticles(): Promise<unknown>;
   userHistory(page: number): Promise<unknown>;
   articlesLatest(page: number): Promise<unknown>;
-  /** Read once per load, without listening: signing in or out shows on the next pull. */
-  isSignedIn(): boolean;
+  /**
+   * Read once per load, without listening: signing in or out shows on the next
+   * pull. A stored token counts, so a cold start asks for the history without
+   * waiting for the user refresh.
+   */
+  isSignedIn(): boolean | Promise<boolean>;
 }
 
 /** How near the end (in screen heights) the next latest page is asked for. */
@@ -126,7 +130,8 @@ export class HomeFeedController extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     const stale = () => this._gone || !this._loads.isCurrent(ticket);
-    const signedIn = this._source.isSignedIn();
+    const signedIn = await Promise.resolve(this._source.isSignedIn()).catch(() => false);
+    if (stale()) return;
 
     let homeData: JsonMap | null = null;
     let blocks: unknown[] = [];

@@ -110,12 +110,13 @@ interface SectionTitleProps {
   moreKey?: string;
   sizes: HomeSizes;
   palette: HomePalette;
+  testID?: string;
 }
 
-export const HomeSectionTitle = memo(function HomeSectionTitle({ title, more, onMore, moreKey, sizes, palette }: SectionTitleProps) {
+export const HomeSectionTitle = memo(function HomeSectionTitle({ title, more, onMore, moreKey, sizes, palette, testID }: SectionTitleProps) {
   const w = sizes.w;
   return (
-    <DirectionView dir="rtl" style={[styles.titleRow, { paddingHorizontal: 0.053 * w }]}>
+    <DirectionView dir="rtl" style={[styles.titleRow, { paddingHorizontal: 0.053 * w }]} testID={testID}>
       <Text
         numberOfLines={1}
         style={[fontFor(700), styles.titleText, { color: palette.text, fontSize: clamp(0.048 * w, 17, 21) }]}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +15,7 @@ import {
 
 import { ApiError } from '@/core/api_client';
 import { errorText } from '@/core/error_text';
+import { spTokenGetter } from '@/core/token_store';
 import { useTexts, usePick, type PickText } from '@/l10n/texts_context';
 import { pushRoute } from '@/main/app_navigator';
 import { useRootScope, type RootScope } from '@/providers/root_scope';
@@ -240,7 +241,7 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
         pagesCategoriesWithArticles: () => scope.api.pagesCategoriesWithArticles(),
         userHistory: (page) => scope.api.userHistory(page),
         articlesLatest: (page) => scope.api.articlesLatest(page),
-        isSignedIn: () => scope.auth.isLoggedIn,
+        isSignedIn: async () => scope.auth.isLoggedIn || (await spTokenGetter()) !== null,
       }),
   );
   useListenable(controller);
@@ -341,13 +342,15 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
     [controller, sizes.screenHeight],
   );
 
-  const pull = useWebPull(refresh, scrollOffset);
+  const listRef = useRef<FlatList<Row>>(null);
+  const pull = useWebPull(refresh, () => webScrollTop(listRef.current) ?? scrollOffset.current);
 
   return (
     <HomeTickingContext.Provider value={isActive}>
       <View style={[styles.page, { backgroundColor: palette.page }]} testID="screen-HomeTab">
         <View style={styles.page} {...pull.handlers}>
           <FlatList
+            ref={listRef}
             testID="home-list"
             data={rows}
             keyExtractor={(row) => row.key}
@@ -402,21 +405,21 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
  * Pull-to-refresh for the web build, where the platform's refresh control
  * does nothing: a downward drag that starts at the top of the list.
  */
-function useWebPull(onRefresh: () => void, offset: RefObject<number>) {
+function useWebPull(onRefresh: () => void, offsetNow: () => number) {
   const [distance, setDistance] = useState(0);
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
   const handlers =
     Platform.OS === 'web'
       ? {
-          onTouchStart: (e: GestureResponderEvent) => {
-            start.current = offset.current <= 0 ? e.nativeEvent.pageY : null;
+          onTouchStartCapture: (e: GestureResponderEvent) => {
+            start.current = offsetNow() <= 0 ? touchY(e) : null;
             pulled.current = 0;
           },
-          onTouchMove: (e: GestureResponderEvent) => {
+          onTouchMoveCapture: (e: GestureResponderEvent) => {
             if (start.current === null) return;
-            const d = e.nativeEvent.pageY - start.current;
-            if (offset.current > 0 || d <= 0) {
+            const d = touchY(e) - start.current;
+            if (offsetNow() > 0 || d <= 0) {
               pulled.current = 0;
               setDistance(0);
               return;
@@ -424,7 +427,7 @@ function useWebPull(onRefresh: () => void, offset: RefObject<number>) {
             pulled.current = d;
             setDistance(d);
           },
-          onTouchEnd: () => {
+          onTouchEndCapture: () => {
             const d = pulled.current;
             start.current = null;
             pulled.current = 0;
@@ -434,6 +437,18 @@ function useWebPull(onRefresh: () => void, offset: RefObject<number>) {
         }
       : {};
   return { distance, handlers };
+}
+
+// The browser's touch events carry the position on their touches, not on the event.
+function touchY(e: GestureResponderEvent): number {
+  const touch = e.nativeEvent.touches?.[0] as { pageY?: number } | undefined;
+  return touch?.pageY ?? e.nativeEvent.pageY ?? 0;
+}
+
+/** The scroll position of the list's element in the web build; none elsewhere. */
+function webScrollTop(list: FlatList<Row> | null): number | null {
+  const node = list?.getScrollableNode?.() as { scrollTop?: unknown } | null | undefined;
+  return node && typeof node.scrollTop === 'number' ? node.scrollTop : null;
 }
 
 interface HomeRowProps {
@@ -474,14 +489,14 @@ const HomeRow = memo(function HomeRow(props: HomeRowProps) {
     case 'today':
       return (
         <View>
-          <HomeSectionTitle title={t.todayTitle} more={t.more} onMore={goCategories(actions)} sizes={sizes} palette={palette} />
+          <HomeSectionTitle title={t.todayTitle} more={t.more} onMore={goCategories(actions)} sizes={sizes} palette={palette} testID="home-title-today" />
           <TodayUpdateSection items={row.items} sizes={sizes} onTap={openToday(actions)} />
         </View>
       );
     case 'latest':
       return (
         <View>
-          <HomeSectionTitle title={t.latestTitle} more={t.more} onMore={goCategories(actions)} sizes={sizes} palette={palette} />
+          <HomeSectionTitle title={t.latestTitle} more={t.more} onMore={goCategories(actions)} sizes={sizes} palette={palette} testID="home-title-latest" />
           <LatestArticlesGrid
             items={row.items}
             maxCount={9}
@@ -509,7 +524,7 @@ const HomeRow = memo(function HomeRow(props: HomeRowProps) {
     case 'authors':
       return (
         <View>
-          <HomeSectionTitle title={t.authorsTitle} sizes={sizes} palette={palette} />
+          <HomeSectionTitle title={t.authorsTitle} sizes={sizes} palette={palette} testID="home-title-authors" />
           <HomeAuthorList items={row.items} sizes={sizes} palette={palette} onTap={actions.openAuthor} />
         </View>
       );

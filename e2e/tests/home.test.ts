@@ -1,0 +1,340 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+
+const API = '/api/v1/mp';
+const MEMBER = 'test-member-token';
+const LATEST = `${API}/articles/latest`;
+
+const texts = {
+  'zh-Hans': { today: '最新更新', latest: '最新发布', authors: '主播', more: '更多' },
+  'ug-CN': { today: 'يېڭىلىنىش', latest: 'يېڭى يوللانغان ئەسەرلەر', authors: 'ئاپتور ھەققىدە', more: 'تېخىمۇ كۆپ' },
+} as const;
+const langs: Lang[] = ['zh-Hans', 'ug-CN'];
+
+let reloads = 0;
+
+function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Loads the app afresh, so switches set beforehand apply from its first request. */
+async function reopen(app: AppSession): Promise<void> {
+  reloads += 1;
+  await app.page.goto(`${app.server.url}/?load=${reloads}`);
+}
+
+async function api(app: AppSession, path: string, body: unknown): Promise<void> {
+  await app.api(path, { method: 'POST', body });
+}
+
+async function latestPages(app: AppSession): Promise<string[]> {
+  return (await recordedRequests(app)).filter((r) => r.path === LATEST).map((r) => String(r.query.page));
+}
+
+async function requestCount(app: AppSession, path: string): Promise<number> {
+  return (await recordedRequests(app)).filter((r) => r.path === path).length;
+}
+
+async function waitUntil(page: Page, check: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** Scrolls the home list to its end until no new latest page is asked for. */
+async function scrollToEnd(app: AppSession, rounds = 12): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await app.page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+    });
+    await app.page.waitForTimeout(350);
+  }
+}
+
+/** Scrolls down step by step until `testId` is rendered (the list builds rows as they come near). */
+async function scrollUntil(page: Page, testId: string): Promise<void> {
+  await page.getByTestId('home-list').waitFor();
+  for (let i = 0; i < 60; i++) {
+    if (await page.getByTestId(testId).count()) return;
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollBy(0, 700);
+    });
+    await page.waitForTimeout(120);
+  }
+  assert.fail(`${testId} never rendered`);
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollTop = 0;
+  });
+  await page.waitForTimeout(200);
+}
+
+/** A downward drag of one finger from the top of the list. */
+async function pull(app: AppSession): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  const point = (y: number) => [{ x: 200, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) });
+  for (const y of [340, 380, 420, 460]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The top of a row within the whole list, wherever the list is scrolled. */
+async function top(page: Page, testId: string): Promise<number> {
+  const box = await shown(page, testId).first().boundingBox();
+  assert.ok(box, `${testId} is laid out`);
+  const scrolled = await page.evaluate(() => (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollTop);
+  return box.y + scrolled;
+}
+
+async function currentBanner(page: Page): Promise<string> {
+  return (await page.getByTestId('home-coverflow-touch').first().getAttribute('aria-label')) ?? '';
+}
+
+async function hint(page: Page): Promise<string> {
+  return (await shown(page, 'home-search-hint').textContent()) ?? '';
+}
+
+for (const lang of langs) {
+  test(`home (${lang}): sections in order with their titles; the banner turns every 2.5 s, the hint every 3.5 s`, async () => {
+    const app = await openApp({ lang, token: MEMBER });
+    try {
+      const { page } = app;
+      const t = texts[lang];
+      await shown(page, 'home-navigation').waitFor();
+      const order = [
+        await top(page, 'home-header'),
+        await top(page, 'home-navigation'),
+        await top(page, 'home-history'),
+        await top(page, 'home-title-today'),
+        await top(page, 'home-title-latest'),
+        await top(page, 'home-grouped-panel'),
+        await top(page, 'home-title-authors'),
+        await top(page, 'home-category-block'),
+      ];
+      await scrollUntil(page, 'home-latest-page-row');
+      order.push(await top(page, 'home-paged-title'), await top(page, 'home-latest-page-row'));
+      await scrollToTop(page);
+      assert.deepEqual([...order].sort((a, b) => a - b), order, `sections top to bottom: ${order.join(', ')}`);
+      // Section titles stand at the right in both languages.
+      const title = await page.getByText(t.today, { exact: true }).first().boundingBox();
+      assert.ok(title && title.x + title.width > 390 * 0.6, `title at x=${title?.x}`);
+      assert.ok((await shown(page, 'home-banner-card').count()) >= 3);
+      assert.equal(await shown(page, 'home-latest-card').count() >= 9, true);
+
+      // The turns: the banner about every 2.5 s, the hint about every 3.5 s.
+      const seen: { at: number; banner: string; hint: string }[] = [];
+      const started = Date.now();
+      while (Date.now() - started < 7600) {
+        seen.push({ at: Date.now() - started, banner: await currentBanner(page), hint: await hint(page) });
+        await page.waitForTimeout(100);
+      }
+      const changes = (key: 'banner' | 'hint') =>
+        seen.filter((s, i) => i > 0 && s[key] !== seen[i - 1][key]).map((s) => s.at);
+      const bannerTurns = changes('banner');
+      const hintTurns = changes('hint');
+      assert.ok(bannerTurns.length >= 2 && bannerTurns.length <= 4, `banner turns at ${bannerTurns}`);
+      const gap = bannerTurns[1] - bannerTurns[0];
+      assert.ok(gap > 2200 && gap < 2900, `banner period ${gap} ms`);
+      assert.ok(hintTurns.length >= 1 && hintTurns.length <= 3, `hint turns at ${hintTurns}`);
+      if (hintTurns.length >= 2) {
+        const hintGap = hintTurns[1] - hintTurns[0];
+        assert.ok(hintGap > 3200 && hintGap < 3900, `hint period ${hintGap} ms`);
+      }
+
+      // Another tab: the coverflow rests.
+      await page.getByRole('tab').nth(lang === 'ug-CN' ? 3 : 1).click();
+      const resting = await currentBanner(page);
+      await page.waitForTimeout(3000);
+      assert.equal(await currentBanner(page), resting);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('home: every tile kind routes as it should; a script or file address does nothing', async () => {
+  const app = await openApp({ lang: 'zh-Hans', token: MEMBER });
+  try {
+    const { page } = app;
+    const agreement = `${app.server.url}${API}/legal/agreement`;
+    const tiles = [
+      { title: 'web', target: 'external_link', to: agreement },
+      { title: 'js', target: 'external_link', to: 'javascript:alert(1)' },
+      { title: 'pagejs', target: 'pages', to: `/web?url=${encodeURIComponent('javascript:alert(1)')}` },
+      { title: 'pct', target: 'pages', to: '/web?url=%zz' },
+      { title: 'three', target: 'external_link', to: 'a@b@c' },
+      { title: 'author', target: 'author', to: '2' },
+      { title: 'novel', target: 'pages', to: '/pages/novel?id=5' },
+      { title: 'voice', target: 'external_link', to: 'cateType@voice' },
+      { title: 'blank', target: 'category', to: '   ' },
+      { title: 'unknown', target: 'mini', to: 'x' },
+      'not a map',
+    ];
+    await api(app, '/__dev/index', { navigations: tiles });
+    await reopen(app);
+    await shown(page, 'home-navigation').waitFor();
+    const tile = (title: string) => shown(page, 'home-navigation-tile').filter({ has: page.getByText(title, { exact: true }) });
+
+    for (const title of ['js', 'pagejs', 'pct', 'three', 'blank', 'unknown']) {
+      await tile(title).click();
+      await page.waitForTimeout(300);
+      assert.equal(await shown(page, 'web-screen').count(), 0, `${title} opens no web page`);
+      assert.ok(await shown(page, 'screen-HomeTab').count(), `${title} stays home`);
+    }
+
+    const fresh = async () => {
+      await reopen(app);
+      await shown(page, 'home-navigation').waitFor();
+    };
+    await tile('web').click();
+    await shown(page, 'web-screen').waitFor();
+
+    await fresh();
+    await tile('author').click();
+    await waitUntil(page, async () => (await requestCount(app, `${API}/authors/2`)) > 0, 'the author page');
+
+    await fresh();
+    await tile('novel').click();
+    await waitUntil(page, async () => (await requestCount(app, `${API}/articles/5`)) > 0, 'the work detail');
+
+    await fresh();
+    await tile('voice').click();
+    await shown(page, 'shell-page-categories').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('home: the latest grid asks for each page once, then nothing; a pull starts again at page 1', async () => {
+  const app = await openApp({ lang: 'zh-Hans', token: MEMBER });
+  try {
+    const { page } = app;
+    await shown(page, 'home-navigation').waitFor();
+    await scrollToEnd(app);
+    const asked = await latestPages(app);
+    await scrollToEnd(app, 4);
+    assert.deepEqual(await latestPages(app), asked, 'nothing after the end');
+    const total = ((await app.api(`${LATEST}?latest_limit=12&page=1`)) as { meta: { last_page: number } }).meta.last_page;
+    assert.deepEqual(asked, Array.from({ length: total }, (_, i) => String(i + 1)));
+
+    await scrollToTop(page);
+    await app.api('/__dev/requests', { method: 'DELETE' });
+    await pull(app);
+    await waitUntil(page, async () => (await latestPages(app)).length > 0, 'the pull');
+    assert.deepEqual(await latestPages(app), ['1']);
+    assert.equal(await requestCount(app, `${API}/pages/index`), 1);
+    assert.equal(await requestCount(app, `${API}/user/history`), 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('home: a delayed page 2 answered after a pull leaves no duplicate works', async () => {
+  const app = await openApp({ lang: 'zh-Hans', token: MEMBER });
+  try {
+    const { page } = app;
+    await shown(page, 'home-navigation').waitFor();
+    await api(app, '/__dev/faults', { path: LATEST, delayMs: 2500, query: { page: 2 }, times: 1 });
+    await scrollToEnd(app, 2);
+    assert.ok((await latestPages(app)).includes('2'));
+    await scrollToTop(page);
+    await app.api('/__dev/requests', { method: 'DELETE' });
+    await pull(app);
+    // The delayed page 2 answers after the pull's page 1; it must neither be appended nor move the page counter.
+    await page.waitForTimeout(3500);
+    assert.deepEqual(await latestPages(app), ['1']);
+    await scrollToEnd(app);
+    assert.deepEqual(await latestPages(app), ['1', '2', '3']);
+    // Every work once, in the server's order, through the whole grid.
+    const seen: string[] = [];
+    await scrollToTop(page);
+    for (let i = 0; i < 80; i++) {
+      const rows = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="home-latest-page-row"]')).map((row) => ({
+          top: row.getBoundingClientRect().top + (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollTop,
+          ids: Array.from(row.querySelectorAll('[data-testid^="home-card-home-latest-page-"]')).map((e) => e.getAttribute('data-testid') ?? ''),
+        })),
+      );
+      // Rows stand about 190 px apart; a few pixels of drift while the list lays out do not make a new row.
+      for (const row of rows) seen[Math.round(row.top / 40)] ??= row.ids.join(',');
+      const atEnd = await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+        list.scrollBy(0, 500);
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      });
+      await page.waitForTimeout(80);
+      if (atEnd) break;
+    }
+    const ids = seen.filter(Boolean).join(',').split(',');
+    const expected = ((await app.api(`${LATEST}?latest_limit=50&page=1`)) as { data: { id: number }[] }).data.map(
+      (w) => `home-card-home-latest-page-${w.id}`,
+    );
+    assert.deepEqual(ids, expected);
+  } finally {
+    await app.close();
+  }
+});
+
+test('home: signed out, a work tap shows only the sign-in sheet and no history is asked for', async () => {
+  const app = await openApp({ lang: 'zh-Hans' });
+  try {
+    const { page } = app;
+    await shown(page, 'home-latest-card').first().waitFor();
+    assert.equal(await requestCount(app, `${API}/user/history`), 0);
+    await shown(page, 'home-latest-card').first().click();
+    await page.getByTestId('login-sheet').waitFor();
+    await page.waitForTimeout(300);
+    const opened = (await recordedRequests(app)).filter((r) => /\/articles\/\d+$/.test(r.path));
+    assert.deepEqual(opened, []);
+    assert.equal(await shown(page, 'novel-detail').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+for (const lang of langs) {
+  test(`home (${lang}): with the index page failing the placeholder shows and the category blocks stay`, async () => {
+    const app = await openApp({ lang, token: MEMBER });
+    try {
+      const { page } = app;
+      await api(app, '/__dev/faults', { path: `${API}/pages/index`, kind: 'status', status: 500 });
+      await reopen(app);
+      await shown(page, 'home-banner-placeholder').getByText('يۈكلىيەلمىدى').waitFor();
+      assert.ok((await shown(page, 'home-category-block').count()) > 0);
+      assert.equal(await shown(page, 'home-banner-card').count(), 0);
+      assert.equal(await hint(page), 'ئەسەر ئىزدەڭ');
+      await scrollUntil(page, 'home-latest-page-row');
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('home: a cut-off latest answer shows a failure with a retry', async () => {
+  const app = await openApp({ lang: 'ug-CN', token: MEMBER });
+  try {
+    const { page } = app;
+    await api(app, '/__dev/faults', { path: LATEST, kind: 'malformed', times: 1 });
+    await reopen(app);
+    await scrollUntil(page, 'home-latest-failed');
+    assert.equal(await page.getByText('مۇناسىۋەتلىك مەزمۇن يوق').count(), 0);
+    await shown(page, 'home-latest-retry').click();
+    await shown(page, 'home-latest-page-row').first().waitFor();
+    assert.equal(await shown(page, 'home-latest-failed').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
