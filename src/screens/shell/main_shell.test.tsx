@@ -54,6 +54,9 @@ function setup(body: unknown = { data: { other: { theater_tab_visible: true, com
       userCurrent: jest.fn(() => Promise.reject(new Error('unauthorised'))),
       userCenter: jest.fn(async () => ({ data: { total: 0 } })),
       userHistory: jest.fn(async () => ({ data: [], meta: { current_page: 1, per_page: 15 } })),
+      // The home tab's own lists stay on their way: no request leaves the test, and the home feed stays in its first load.
+      pagesCategoriesWithArticles: jest.fn(() => new Promise(() => {})),
+      articlesLatest: jest.fn(() => new Promise(() => {})),
     },
     player: () => new PlayerProvider(platform),
   });
@@ -174,10 +177,16 @@ test('signed out, the user tab opens one login sheet and switches only after a s
   expect(showSheet.mock.calls[0][0]?.auth).toBe(scope.auth);
   expect(isShown('shell-page-home')).toBe(true);
 
+  // The user centre's own refresh of the signed-out start may or may not have run by now.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const before = (scope.auth.bootstrap as jest.Mock).mock.calls.length;
   scope.auth.user = { id: 2, nickname: 'reader' };
   await act(async () => finish(true));
   expect(isShown('shell-page-mine')).toBe(true);
-  await waitFor(() => expect(scope.auth.bootstrap).toHaveBeenCalledTimes(2));
+  // After the sign-in the new user is refreshed once.
+  await waitFor(() => expect(scope.auth.bootstrap).toHaveBeenCalledTimes(before + 1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(scope.auth.bootstrap).toHaveBeenCalledTimes(before + 1);
 });
 
 test("the home tab's callbacks: switch tabs with the sign-in rule, open a category", async () => {
