@@ -208,3 +208,29 @@ async function eventually(page: Page, check: () => Promise<boolean>): Promise<vo
   }
   assert.fail('timed out');
 }
+
+test('settings lead a reviewer to comment review, and the about page', async () => {
+  const app = await openApp({ token: 'test-reviewer-token', route: '/user/setting' });
+  try {
+    const { page } = app;
+    await page.getByTestId('setting-review').click();
+    await page.getByTestId('review-comment-row-0').waitFor();
+    await page.getByTestId('admin-comments-screen').getByTestId('back-button').click();
+    await page.getByTestId('setting-about').click();
+    await page.getByTestId('about-credit').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('a member who is no reviewer is offered no comment review', async () => {
+  const app = await openApp({ token: 'test-member-token', route: '/user/setting' });
+  try {
+    const { page } = app;
+    await page.getByTestId('setting-about').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('setting-review').count(), 0);
+  } finally {
+    await app.close();
+  }
+});

@@ -215,3 +215,40 @@ test('legal rows use the server addresses only when they are web addresses', asy
     await app.close();
   }
 });
+
+for (const c of langs) {
+  test(`from the user centre in ${c.lang}: deleting the account goes home signed out, with the lists emptied`, async () => {
+    const app = await openApp({ lang: c.lang, token: MEMBER });
+    try {
+      const { page } = app;
+      const mine = c.lang === 'zh-Hans' ? '我的' : 'مېنىڭ';
+      await page.getByRole('tab', { name: mine }).click();
+      await page.getByTestId('mine-card-0-0').waitFor();
+
+      // The action row leads to the support and activity screens, and back.
+      for (const [action, screenId] of [
+        ['comments', 'comments-screen'],
+        ['service', 'contact-screen'],
+      ] as const) {
+        await page.getByTestId(`user-action-${action}`).click();
+        await page.getByTestId(screenId).waitFor();
+        await page.getByTestId(screenId).getByTestId('back-button').click();
+        await page.getByTestId(screenId).waitFor({ state: 'detached' });
+      }
+
+      await page.getByTestId('user-action-settings').click();
+      await page.getByTestId('setting-cancel-account').click();
+      await page.getByTestId('confirm-yes').click();
+      await messageBar(page, c.cancelled);
+      await page.getByTestId('screen-HomeTab').waitFor();
+      assert.equal(await page.getByRole('tab', { name: c.lang === 'zh-Hans' ? '首页' : 'باشبەت' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await memberOnServer(app), undefined);
+      // The user centre kept no rows of the deleted account.
+      assert.equal(await page.getByTestId('mine-card-0-0').count(), 0);
+      await page.getByRole('tab', { name: mine }).click();
+      await page.getByTestId('login-sheet').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+}
