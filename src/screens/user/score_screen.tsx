@@ -152,5 +152,5 @@ const MembershipRow = memo(function MembershipRow({
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 32 },
-  heading: { ...fontFor(600), fontSize: 16, marginTop: 8 },
+  heading: { ...fontFor(600), fontSize: 16, marginTop: 8, paddingHorizontal: 16 },
 });
