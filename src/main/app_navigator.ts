@@ -1,11 +1,13 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { routeLink } from './route_link';
 import { resolveRoute, RouteNotFoundError, type RouteSpec } from './route_table';
 
 export type StackParamList = {
   root: undefined;
-  page: { pageKey: string };
+  /** `link`: the page's address on the web, to build it again when the browser returns to it. */
+  page: { pageKey: string; link?: string };
 };
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
@@ -15,6 +17,8 @@ interface PageEntry {
   /** A screen handed over directly, not built from a route name. */
   element?: ReactElement;
   animation: 'default' | 'none';
+  /** The route name and argument as an address (none for screens handed over directly). */
+  link?: string;
   resolve: (value: unknown) => void;
   result?: unknown;
 }
@@ -26,7 +30,7 @@ type StackAction = ReturnType<typeof StackActions.push> | (ReturnType<typeof Sta
 
 function pushPage(
   entry: Omit<PageEntry, 'resolve'>,
-  action: (pageKey: string) => StackAction = (pageKey) => StackActions.push('page', { pageKey }),
+  action: (params: StackParamList['page']) => StackAction = (params) => StackActions.push('page', params),
 ): Promise<unknown> {
   if (!navigationRef.isReady()) {
     return Promise.reject(new Error('navigator is not ready'));
@@ -34,7 +38,7 @@ function pushPage(
   const pageKey = `p${nextPageKey++}`;
   return new Promise((resolve) => {
     pages.set(pageKey, { ...entry, resolve });
-    navigationRef.dispatch(action(pageKey));
+    navigationRef.dispatch(action(entry.link ? { pageKey, link: entry.link } : { pageKey }));
   });
 }
 
@@ -56,8 +60,8 @@ export function replaceRoute<T = unknown>(
   }
   if (!spec) return Promise.reject(new RouteNotFoundError(name));
   return pushPage(
-    { spec, animation: 'default' },
-    (pageKey) => ({ ...StackActions.replace('page', { pageKey }), source: sourceKey }),
+    { spec, animation: 'default', link: routeLink(name, argument) },
+    (params) => ({ ...StackActions.replace('page', params), source: sourceKey }),
   ) as Promise<T | undefined>;
 }
 
@@ -74,7 +78,7 @@ export function pushRoute<T = unknown>(name: string, argument?: unknown): Promis
     return Promise.reject(e);
   }
   if (!spec) return Promise.reject(new RouteNotFoundError(name));
-  return pushPage({ spec, animation: 'default' }) as Promise<T | undefined>;
+  return pushPage({ spec, animation: 'default', link: routeLink(name, argument) }) as Promise<T | undefined>;
 }
 
 /** Opens a screen directly with no transition (the theater feed does this). */
@@ -84,6 +88,26 @@ export function pushDirect<T = unknown>(element: ReactElement): Promise<T | unde
 
 export function pageEntry(pageKey: string): PageEntry | undefined {
   return pages.get(pageKey);
+}
+
+/**
+ * Builds a page again from its address: the browser's forward button brings
+ * back a page that had already left the stack. Nothing when the address names
+ * no route.
+ */
+export function restorePage(pageKey: string, link: string): PageEntry | undefined {
+  const known = pages.get(pageKey);
+  if (known) return known;
+  let spec: RouteSpec | null = null;
+  try {
+    spec = resolveRoute(link);
+  } catch {
+    spec = null;
+  }
+  if (!spec) return undefined;
+  const entry: PageEntry = { spec, animation: 'none', link, resolve: () => undefined };
+  pages.set(pageKey, entry);
+  return entry;
 }
 
 /** Records the value the page closes with; the pusher receives it once the page is gone. */

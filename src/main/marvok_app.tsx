@@ -1,8 +1,8 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SystemBarStyle } from '@/platform/system_bar_style';
-import { useMemo } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
 import { TextsProvider } from '@/l10n/texts_context';
 import { useLocale, useThemeMode } from '@/providers/root_scope';
@@ -16,15 +16,23 @@ import { OverlayHost } from '@/widgets/overlay_host';
 import { navigationRef, pageEntry, type StackParamList } from './app_navigator';
 import { openInitialLink } from './initial_link';
 import { RoutePage } from './route_page';
+import { webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
 function HomePage() {
   return (
     <AppStartupGate>
+      <InitialLink />
       <MainShell />
     </AppStartupGate>
   );
+}
+
+/** Shown only once the gate lets the shell in: then the start address may open its screen. */
+function InitialLink() {
+  useEffect(() => openInitialLink(), []);
+  return null;
 }
 
 function navigationTheme(theme: MarvokTheme): Theme {
@@ -60,7 +68,7 @@ export function MarvokApp() {
             ref={navigationRef}
             theme={navTheme}
             direction={dir}
-            onReady={openInitialLink}
+            linking={Platform.OS === 'web' ? webLinking : undefined}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="root" component={HomePage} />

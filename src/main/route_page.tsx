@@ -2,14 +2,14 @@ import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { releasePage, pageEntry, replaceRoute, setPageResult, type StackParamList } from './app_navigator';
+import { releasePage, pageEntry, replaceRoute, restorePage, setPageResult, type StackParamList } from './app_navigator';
 import { PageContext, type PageInfo } from './page_context';
 import { renderScreen } from './screen_registry';
 
 /** One pushed page: builds its screen from the route spec it was pushed with. */
 export function RoutePage({ route, navigation }: NativeStackScreenProps<StackParamList, 'page'>) {
-  const { pageKey } = route.params;
-  const entry = pageEntry(pageKey);
+  const { pageKey, link } = route.params;
+  const entry = pageEntry(pageKey) ?? (link ? restorePage(pageKey, link) : undefined);
 
   useEffect(() => () => releasePage(pageKey), [pageKey]);
 
