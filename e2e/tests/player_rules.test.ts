@@ -36,10 +36,9 @@ const title = (page: Page) => page.getByTestId('player-header-title').textConten
 
 for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
   test(`a track ending before a locked episode leaves the shell on top; the mini bar opens its paywall (${lang})`, async () => {
-    const app = await openApp({ lang });
+    const app = await openApp({ lang, route: EPISODE(1002) });
     try {
       const { page } = app;
-      await page.goto(`${app.server.url}/#${EPISODE(1002)}`);
       await page.getByTestId('audio-player-panel').waitFor();
       await waitPlaying(page);
       await seekNearEnd(page);
@@ -65,10 +64,9 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
   });
 
   test(`the comments sheet stays open on its episode when the track ends (${lang})`, async () => {
-    const app = await openApp({ lang });
+    const app = await openApp({ lang, route: EPISODE(1001) });
     try {
       const { page } = app;
-      await page.goto(`${app.server.url}/#${EPISODE(1001)}`);
       await page.getByTestId('audio-player-panel').waitFor();
       await waitPlaying(page);
       await seekNearEnd(page);

@@ -2,9 +2,11 @@ import { navigationRef, pushRoute } from './app_navigator';
 
 type WebLocation = { hash?: string; pathname?: string; search?: string };
 
-// Read as the bundle starts: the navigator rewrites the address once it is up.
+// The address is read as the bundle starts: the navigator rewrites it once it is up. The
+// hash it keeps, and it is read when the link opens (a link may change it while the app starts).
 const startLocation = readLocation();
 let opened = false;
+let listening = false;
 
 function readLocation(): WebLocation | null {
   const location = (globalThis as { location?: WebLocation }).location;
@@ -32,26 +34,40 @@ export function initialLinkName(location: WebLocation | null): string | null {
  * Opens the start address's screen, once, after the first-run gate has let
  * the shell show: a link must not open a screen over the legal dialog.
  */
-export function openInitialLink(location: WebLocation | null = startLocation, attempts = 20): void {
+export function openInitialLink(location: WebLocation | null = null, attempts = 20): void {
   if (opened) return;
-  const name = initialLinkName(location);
-  if (!name) {
-    opened = true;
-    return;
-  }
+  const at = location ?? { ...startLocation, hash: readLocation()?.hash ?? '' };
   if (!navigationRef.isReady()) {
     if (attempts > 0) setTimeout(() => openInitialLink(location, attempts - 1), 50);
     return;
   }
   opened = true;
+  listenForHashLinks();
+  const name = initialLinkName(at);
+  if (name) openLink(name, at.hash?.startsWith('#/') === true);
+}
+
+function openLink(name: string, fromHash: boolean): void {
   // The hash has been read: left in the address, home would show it again after the page closes.
   const history = (globalThis as { history?: History }).history;
-  if (location?.hash?.startsWith('#/') && history?.replaceState) {
+  if (fromHash && history?.replaceState) {
     const current = readLocation();
     history.replaceState(history.state, '', `${current?.pathname ?? '/'}${current?.search ?? ''}`);
   }
   pushRoute(name).catch(() => {
     // An unknown route opens nothing.
+  });
+}
+
+/** A "#/route" link followed inside the running app opens its screen too. */
+function listenForHashLinks(): void {
+  const target = globalThis as { addEventListener?: (type: string, listener: () => void) => void };
+  if (listening || typeof target.addEventListener !== 'function') return;
+  listening = true;
+  target.addEventListener('hashchange', () => {
+    const hash = readLocation()?.hash ?? '';
+    const name = initialLinkName({ hash, pathname: '/' });
+    if (name) openLink(name, true);
   });
 }
 
