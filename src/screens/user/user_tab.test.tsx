@@ -114,3 +114,14 @@ test.each([
   await act(async () => {});
   expect(onLoggedOut).toHaveBeenCalledTimes(called ? 1 : 0);
 });
+
+test('a sideways swipe over the lists moves to the next list tab and loads it', async () => {
+  const scope = setup({ id: 1, nickname: 'A' });
+  renderWithApp(<UserTab onLoggedOut={jest.fn()} isActive={false} />, { scope });
+  await waitFor(() => expect(screen.getAllByTestId(/^mine-card-0-/)).toHaveLength(1));
+  const panel = screen.getByTestId('user-panel');
+  fireEvent(panel, 'touchStart', { nativeEvent: { pageX: 300, pageY: 400 } });
+  fireEvent(panel, 'touchEnd', { nativeEvent: { pageX: 180, pageY: 410 } });
+  await waitFor(() => expect(scope.api.userFavoriteArticles).toHaveBeenCalledWith(1));
+  expect(screen.getByTestId('mine-tab-1')).toBeSelected();
+});

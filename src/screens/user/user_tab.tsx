@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -28,7 +29,15 @@ import { showMessageBar } from '@/widgets/overlay_host';
 import { showWechatMiniProgramShareSheet } from '@/widgets/share_sheets';
 
 import { UserTabController } from './user_tab_controller';
-import { mineRowTarget, novelFromItem, rowKeys, showsPromoterEntry, subtitleForRow, type MineTabIndex } from './user_tab_logic';
+import {
+  mineRowTarget,
+  novelFromItem,
+  rowKeys,
+  showsPromoterEntry,
+  subtitleForRow,
+  swipeTarget,
+  type MineTabIndex,
+} from './user_tab_logic';
 import { USER_TAB_TEXTS as T } from './user_tab_texts';
 import {
   EmptyNoneOrder,
@@ -180,6 +189,22 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
     [controller],
   );
 
+  // A sideways swipe over the lists moves between the list tabs, as a swipeable tab view does.
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = useCallback((e: GestureResponderEvent) => {
+    touchStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+  }, []);
+  const onTouchEnd = useCallback(
+    (e: GestureResponderEvent) => {
+      const start = touchStart.current;
+      touchStart.current = null;
+      if (!start) return;
+      const target = swipeTarget(controller.tabIndex, e.nativeEvent.pageX - start.x, e.nativeEvent.pageY - start.y, locale.isRtl);
+      if (target !== null) selectTab(target);
+    },
+    [controller, locale.isRtl, selectTab],
+  );
+
   const user = auth.user;
   const tab = c.tabIndex;
   const list = c.lists[tab];
@@ -249,6 +274,8 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
           styles.panel,
           { borderTopLeftRadius: rpx(36), borderTopRightRadius: rpx(36), backgroundColor: theme.pageColor },
         ]}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
         testID="user-panel"
       >
         {user ? (

@@ -5,6 +5,7 @@ import {
   rowKeys,
   showsPromoterEntry,
   subtitleForRow,
+  swipeTarget,
   userKeyOf,
   vipCardFacts,
   vipRemainingText,
@@ -130,4 +131,17 @@ describe('tapping a row', () => {
     expect(target.name).toBe('/novel');
     expect(target.argument).toMatchObject({ id: '5', heroTag: 'mine-list-1::5', coverUrl: 'http://x/c.jpg' });
   });
+});
+
+test.each([
+  [0, -80, 5, false, 1],
+  [0, 80, 5, false, null],
+  [1, 80, 0, false, 0],
+  [2, -80, 0, false, null],
+  [0, 80, 5, true, 1],
+  [1, -80, 5, true, 0],
+  [0, -40, 0, false, null],
+  [0, -80, 60, false, null],
+])('from tab %i a swipe of %i,%i (right to left %p) leads to %p', (tab, dx, dy, rtl, target) => {
+  expect(swipeTarget(tab as 0 | 1 | 2, dx, dy, rtl)).toBe(target);
 });

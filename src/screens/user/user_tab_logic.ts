@@ -155,3 +155,17 @@ export function mineRowTarget(row: unknown, work: JsonMap, heroTag: string, tab:
     }) as JsonMap,
   };
 }
+
+/** A sideways swipe this long (and mostly sideways) moves to the neighbouring list tab. */
+export const TAB_SWIPE_MIN_PX = 60;
+
+/**
+ * The tab a swipe leads to, or none: towards the reading end is the next
+ * tab (leftwards in Chinese, rightwards in Uyghur), the other way the one before.
+ */
+export function swipeTarget(tab: MineTabIndex, dx: number, dy: number, rtl: boolean): MineTabIndex | null {
+  if (Math.abs(dx) < TAB_SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return null;
+  const forward = rtl ? dx > 0 : dx < 0;
+  const next = tab + (forward ? 1 : -1);
+  return next >= 0 && next < MINE_TABS.length ? (next as MineTabIndex) : null;
+}

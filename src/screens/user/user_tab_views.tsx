@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePick, type PickText } from '@/l10n/texts_context';
 import { useLocale } from '@/providers/root_scope';
@@ -31,6 +31,8 @@ const ACTION_COLORS = {
   service: argb('#FFFF8A3D'),
   settings: argb('#FF8E8A9A'),
 } as const;
+// The card's look follows membership changes smoothly where the platform animates styles.
+const CARD_TRANSITION = Platform.OS === 'web' ? ({ transitionDuration: '400ms', transitionProperty: 'background-color' } as object) : null;
 const EMPTY_PICTURE = require('../../../assets/user/none-order.svg');
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -139,6 +141,7 @@ export function VipCardBlock({ user, uyghur, onTap }: { user: JsonMap; uyghur: b
       style={[
         styles.row,
         styles.vipCard,
+        CARD_TRANSITION,
         {
           marginHorizontal: rpx(32),
           paddingHorizontal: rpx(28),

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -51,7 +52,9 @@ const ON_GOLD = argb('#FF3A2A10');
 const BACKDROP = 'linear-gradient(180deg, #F7E2B5 0%, #FBF1DC 40%, #FFFFFF 100%)';
 const BACKDROP_DARK = 'linear-gradient(180deg, #4A3A22 0%, #2B2433 45%, #241B35 100%)';
 const SOLID_AFTER_PX = 30;
-const CARD_ANIMATION = { transitionDuration: '300ms', transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)' };
+// Ease-out-cubic over 300 ms where the platform animates styles.
+const CARD_ANIMATION =
+  Platform.OS === 'web' ? ({ transitionDuration: '300ms', transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)' } as object) : null;
 
 export interface VipScreenProps {
   /** The episode whose paywall led here; the order carries it along. */
@@ -321,7 +324,7 @@ function PlanCard({ index, plan, selected, now, pick, onSelect }: PlanCardProps)
       style={[
         frame,
         styles.plan,
-        CARD_ANIMATION as object,
+        CARD_ANIMATION,
         {
           borderColor: selected ? GOLD : theme.divider,
           backgroundColor: selected ? withOpacity(GOLD, 0.14) : theme.colors.surface,
