@@ -172,9 +172,31 @@ describe('comment rows', () => {
     await review.load();
     expect(api.commentList).toHaveBeenCalledWith(1);
     await review.act({ id: 43 }, 'approve');
+    expect(api.commentList).toHaveBeenCalledTimes(1);
     await review.act({ id: '44' }, 'delete');
     expect(api.commentApproved).toHaveBeenCalledWith({ id: 43 });
     expect(api.commentDelete).toHaveBeenCalledWith({ id: '44' });
-    expect(review.items).toEqual([]);
+  });
+
+  test('the review list fetches the waiting comments again once its page is all handled', async () => {
+    const commentList = jest
+      .fn()
+      .mockResolvedValueOnce({ data: [{ id: 1 }] })
+      .mockResolvedValueOnce({ data: [{ id: 16 }, { id: 17 }] });
+    const api = fakeApi({ commentList, commentApproved: jest.fn(async () => ({})) });
+    const review = reviewCommentRows(api);
+    await review.load();
+    await review.act({ id: 1 }, 'approve');
+    await flush();
+    expect(commentList.mock.calls).toEqual([[1], [1]]);
+    expect(review.items).toEqual([{ id: 16 }, { id: 17 }]);
+
+    // Own comments are the whole list: nothing more to fetch.
+    const userComments = jest.fn(async () => ({ data: [{ id: 5 }] }));
+    const own = ownCommentRows(fakeApi({ userComments, postUserComments: jest.fn(async () => ({})) }));
+    await own.load();
+    await own.act({ id: 5 }, 'delete');
+    await flush();
+    expect(userComments).toHaveBeenCalledTimes(1);
   });
 });

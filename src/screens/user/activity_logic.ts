@@ -122,6 +122,8 @@ export class CommentRows extends ScreenLoad<unknown[]> {
   constructor(
     fetch: () => Promise<unknown[]>,
     private readonly _send: CommentActionSender,
+    // The review list is one page of a longer queue: once its rows are all handled, the next ones are fetched.
+    private readonly _refillWhenEmptied = false,
   ) {
     super(fetch);
   }
@@ -154,6 +156,9 @@ export class CommentRows extends ScreenLoad<unknown[]> {
     } finally {
       this._busy.delete(id);
       this.notifyListeners();
+      if (this._refillWhenEmptied && this.status === 'ready' && this.items.length === 0 && this._busy.size === 0) {
+        void this.load();
+      }
     }
   }
 }
@@ -172,11 +177,16 @@ export function ownCommentRows(api: MarvokApi): CommentRows {
   );
 }
 
-/** Comments waiting for review, first page only; both actions send the id as the server gave it. */
+/**
+ * Comments waiting for review, the server's first page; when its last row is handled the first page is
+ * asked for again, so waiting comments never hide behind an empty list. Both actions send the id as the
+ * server gave it.
+ */
 export function reviewCommentRows(api: MarvokApi): CommentRows {
   return new CommentRows(
     async () => requireListFromData(await api.commentList(1)),
     (comment, action) =>
       action === 'approve' ? api.commentApproved({ id: comment.id }) : api.commentDelete({ id: comment.id }),
+    true,
   );
 }

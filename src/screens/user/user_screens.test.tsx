@@ -155,8 +155,11 @@ describe('comment screens', () => {
     expect(screen.getByText(loose('乙'))).toBeTruthy();
   });
 
-  test('review loads page 1 once, approves without asking and deletes after asking', async () => {
-    const commentList = jest.fn(async () => ({ data: [{ id: 21, comment: '待审一' }, { id: '22', comment: '待审二' }] }));
+  test('review loads page 1, approves without asking, deletes after asking, then looks again', async () => {
+    const commentList = jest
+      .fn()
+      .mockResolvedValueOnce({ data: [{ id: 21, comment: '待审一' }, { id: '22', comment: '待审二' }] })
+      .mockResolvedValue({ data: [] });
     const commentApproved = jest.fn(async () => ({}));
     const commentDelete = jest.fn(async () => ({}));
     await open('/user/admin/comments', { commentList, commentApproved, commentDelete });
@@ -171,7 +174,9 @@ describe('comment screens', () => {
     expect(commentDelete).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByTestId('confirm-yes')));
     expect(commentDelete).toHaveBeenCalledWith({ id: '22' });
+    // The page is all handled: the queue is asked again, and it is empty now.
     expect(await screen.findByTestId('review-comment-empty')).toBeTruthy();
+    expect(commentList.mock.calls).toEqual([[1], [1]]);
   });
 
   test('a refused delete keeps the row and says why', async () => {
