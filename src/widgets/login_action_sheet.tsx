@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { AgreementCheck } from './agreement_check';
 import { openLegalDocument, type LegalDocument } from './legal_links';
 import { showMessageBar, showOverlay } from './overlay_host';
+import { ShellIcon } from './shell_icons';
 import { ensureAgreement, signInAgreementTexts, useSignInColors } from './sign_in_consent';
 
 type LoginActionResult = 'loggedIn' | 'accountLogin';
@@ -164,7 +164,7 @@ function LoginActionSheet({ close, onScope }: SheetProps) {
         {busy ? (
           <ActivityIndicator testID="login-wechat-progress" size="small" color={wechatLabel} />
         ) : (
-          <MaterialCommunityIcons name="wechat" size={22} color={wechatLabel} />
+          <ShellIcon name="wechat" size={22} color={wechatLabel} />
         )}
         <Text style={[styles.buttonLabel, { color: wechatLabel }]}>{pick('微信登录', 'ئۈندىداردا كىرىش')}</Text>
       </Pressable>

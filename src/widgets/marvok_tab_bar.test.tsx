@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ShellIcon } from '@/widgets/shell_icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,7 +47,7 @@ function barStyle() {
 
 function iconOf(index: number) {
   const item = screen.getByTestId(`tab-item-${index}`);
-  return item.findByType(MaterialCommunityIcons).props as { name: string; size: number; color: string };
+  return item.findByType(ShellIcon).props as { name: string; size: number; color: string };
 }
 
 test.each([

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 
-export type TabIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type TabIconName = ShellIconName;
 
 /** One tab of the bottom bar. */
 export interface MarvokTabDestination {
@@ -111,8 +111,9 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
         testID={immersive ? 'marvok-tab-bar-immersive' : 'marvok-tab-bar-normal'}
       >
         {destinations.map((destination, index) => (
+          // Keyed by tab, not place: when tabs join, a press in progress stays with the tab it began on.
           <TabItem
-            key={index}
+            key={destination.label}
             index={index}
             destination={destination}
             selected={index === currentIndex}
@@ -156,7 +157,7 @@ function TabItem({ index, destination, selected, look, onTap }: TabItemProps) {
 function _BottomTabIcon({ icon, active, color }: { icon: TabIconName; active: boolean; color: string }) {
   return (
     <View style={styles.iconBox}>
-      <MaterialCommunityIcons name={icon} size={active ? 25 : 23} color={color} />
+      <ShellIcon name={icon} size={active ? 25 : 23} color={color} />
     </View>
   );
 }
