@@ -9,7 +9,8 @@ import { setVisibilityUpdateInterval } from '@/platform/visibility_detector';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
-import { FONT_BOOK, FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
+import { FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
+import { SHELL_ICON_FONT, SHELL_ICON_FONT_FILE } from '@/widgets/shell_icons';
 
 import { MarvokApp } from './marvok_app';
 import { RootView } from './root_view';
@@ -37,10 +38,11 @@ async function startUp(): Promise<RootScope> {
 
 function Root() {
   const [scope, setScope] = useState<RootScope | null>(null);
+  // The UI face and the shell's few symbols; the reader loads its book face itself (theme/book_face.ts).
   const [fontsLoaded, fontError] = useFonts({
     [FONT_TEXT]: require('../../assets/fonts/UKIJTuz.ttf'),
     [FONT_TEXT_BOLD]: require('../../assets/fonts/UKIJTuzBold.ttf'),
-    [FONT_BOOK]: require('../../assets/fonts/UKIJTuzK.ttf'),
+    [SHELL_ICON_FONT]: SHELL_ICON_FONT_FILE,
   });
 
   useEffect(() => {

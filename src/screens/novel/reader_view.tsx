@@ -76,7 +76,8 @@ import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
-import { fontFor } from '@/theme/fonts';
+import { useBookFace } from '@/theme/book_face';
+import { FONT_BOOK, fontFor } from '@/theme/fonts';
 import {
   hasReadableBlocks,
   normalizedContentBlocks,
@@ -190,6 +191,8 @@ export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
   );
 
   const bodySize = settings.bodyFontSizePx(width);
+  // The book face loads when first chosen; the blocks redraw once it is there.
+  const bookFaceReady = useBookFace(settings.fontFamily === FONT_BOOK);
   const face = settings.fontStyle(400);
   const sidePadding = rpx(40);
   const lineHeight = bodySize * settings.textLineHeight;
@@ -201,7 +204,7 @@ export function ReaderView({ scrollController, ...props }: ReaderViewProps) {
     }),
     // The face is a fresh object per render; its family and weight are what count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [p, sidePadding, face.fontFamily, face.fontWeight, bodySize, lineHeight],
+    [p, sidePadding, face.fontFamily, face.fontWeight, bodySize, lineHeight, bookFaceReady],
   );
   const renderRow = useCallback(({ item }: ListRenderItemInfo<ReaderRow>) => <ReaderBlockRow row={item} look={blockLook} />, [blockLook]);
 
