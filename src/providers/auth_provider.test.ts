@@ -3,7 +3,7 @@ import * as SecureStoreFake from 'expo-secure-store';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
 import { ApiError } from '@/core/api_client';
-import { spTokenGetter } from '@/core/token_store';
+import { spTokenGetter, writeToken } from '@/core/token_store';
 import type { MarvokApi } from '@/services/marvok_api';
 import { WechatService } from '@/services/wechat_service';
 
@@ -165,6 +165,22 @@ describe('WeChat sign-in', () => {
 });
 
 describe('bootstrap', () => {
+  // A stored sign-in, as a previous start left it.
+  beforeEach(() => writeToken('Bearer', 'tok-1'));
+
+  test.each([
+    ['no cached user', null],
+    ['a cached user', JSON.stringify(bob)],
+  ])('without a stored token nobody is asked and nobody signed in (%s)', async (_name, cached) => {
+    secure.__reset();
+    if (cached) await AsyncStorage.setItem(CACHED_USER_KEY, cached);
+    const { api, auth, seen } = setup();
+    await auth.bootstrap();
+    expect(api.userCurrent).not.toHaveBeenCalled();
+    expect(auth.user).toBeNull();
+    expect(seen.notified).toBe(1);
+  });
+
   test.each([
     ['not JSON', '{nope'],
     ['a JSON list', '[1,2]'],
@@ -176,6 +192,19 @@ describe('bootstrap', () => {
     expect(auth.user).toEqual(alice);
     expect(await AsyncStorage.getItem(CACHED_USER_KEY)).toBe(JSON.stringify(alice));
     expect(seen.notified).toBe(1);
+  });
+
+  test('the refresh in flight is known until it ends', async () => {
+    const held = deferred<unknown>();
+    const { api, auth } = setup();
+    api.userCurrent.mockReturnValueOnce(held.promise);
+    expect(auth.pendingRefresh).toBeNull();
+    const run = auth.bootstrap();
+    expect(auth.pendingRefresh).toBe(run);
+    held.resolve({ data: alice });
+    await run;
+    await Promise.resolve();
+    expect(auth.pendingRefresh).toBeNull();
   });
 
   test('offline, the cached user stays signed in and listeners hear once', async () => {
@@ -311,6 +340,7 @@ describe('a refresh still in flight when the session ends', () => {
   });
 
   test('a cached user read just before the sign-out does not come back', async () => {
+    await writeToken('Bearer', 'tok-1');
     await AsyncStorage.setItem(CACHED_USER_KEY, JSON.stringify(alice));
     const read = deferred<string | null>();
     // Only the refresh's read is held back; later reads see the store.

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/change_notifier';
-import { clearToken, writeToken } from '@/core/token_store';
+import { clearToken, spTokenGetter, writeToken } from '@/core/token_store';
 import { preferences } from '@/platform/preferences';
 import type { MarvokApi } from '@/services/marvok_api';
 import { WechatService } from '@/services/wechat_service';
@@ -46,6 +46,7 @@ export class AuthProvider extends ChangeNotifier {
   // so a slow older answer cannot undo what a newer one brought.
   private _userRequests = 0;
   private _userTaken = 0;
+  private _refreshing: Promise<void> | null = null;
 
   constructor(
     readonly api: MarvokApi,
@@ -59,10 +60,29 @@ export class AuthProvider extends ChangeNotifier {
     return this.user !== null;
   }
 
+  /** The user refresh still running, if any: until it ends, no user may only mean "not known yet". */
+  get pendingRefresh(): Promise<void> | null {
+    return this._refreshing;
+  }
+
   /** Restores the cached user, then the server's; never raises, notifies once. */
-  async bootstrap(): Promise<void> {
+  bootstrap(): Promise<void> {
+    const run = this._bootstrap();
+    this._refreshing = run;
+    void run.finally(() => {
+      if (this._refreshing === run) this._refreshing = null;
+    });
+    return run;
+  }
+
+  private async _bootstrap(): Promise<void> {
     const session = this._session;
     const takenAtStart = this._userTaken;
+    if (!(await this._hasStoredSignIn())) {
+      // Signed out: there is no one to refresh, and a cached user without a token is not a session.
+      this.notifyListeners();
+      return;
+    }
     try {
       const cached = decodeCachedUser(await preferences.getString(CACHED_USER_KEY));
       // The cache is older than any server answer taken meanwhile.
@@ -140,6 +160,15 @@ export class AuthProvider extends ChangeNotifier {
     } finally {
       this.user = null;
       this.notifyListeners();
+    }
+  }
+
+  private async _hasStoredSignIn(): Promise<boolean> {
+    try {
+      return (await spTokenGetter()) !== null;
+    } catch {
+      // An unreadable store: let the server decide, as with a token.
+      return true;
     }
   }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
+import { writeToken } from '@/core/token_store';
+
 import { LockedAudioPaywall, type LockedAudioPaywallProps } from './audio_paywall';
 
 const offers: LockedAudioPaywallProps = {
@@ -26,6 +28,7 @@ test('a member sees half prices as soon as the sign-in changes', async () => {
   const scope = show();
   expect(price('paywall-buy-episode')).toHaveTextContent('¥12');
   expect(price('paywall-buy-work')).toHaveTextContent('¥9.9');
+  await writeToken('Bearer', 'member-token');
   await act(() => scope.auth.bootstrap());
   expect(price('paywall-buy-episode')).toHaveTextContent('¥6.00');
   expect(price('paywall-buy-work')).toHaveTextContent('¥4.95');

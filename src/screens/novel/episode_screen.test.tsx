@@ -5,6 +5,7 @@ import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { View } from 'react-native';
 
+import { writeToken } from '@/core/token_store';
 import { navigationRef, pageEntry, pushRoute } from '@/main/app_navigator';
 import { PlayerProvider } from '@/providers/player_provider';
 import { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
@@ -203,6 +204,7 @@ describe('the player layout', () => {
   test('a member signing in while the paywall shows gets the episode fetched again and played', async () => {
     const { platform, scope } = await open(audioEpisode(1003));
     await screen.findByTestId('audio-paywall');
+    await writeToken('Bearer', 'member-token');
     await act(() => scope.auth.bootstrap());
     await until(() => expect(platform.engine.source).toBe(audio(1003)));
     expect(screen.queryByTestId('audio-paywall')).toBeNull();

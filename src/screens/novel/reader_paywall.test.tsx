@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { writeToken } from '@/core/token_store';
 import type { JsonMap } from '@/utils/json_helpers';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
@@ -57,6 +58,7 @@ test('three buttons with their prices call their own action', async () => {
 test('a member who signs in while the card shows sees half prices at once', async () => {
   const { scope } = await renderPaywall(paidEpisode, soldWork);
   expect(screen.getByTestId('reader-paywall-buy-episode-price')).toHaveTextContent('¥2');
+  await writeToken('Bearer', 'member-token');
   await act(() => scope.auth.bootstrap());
   expect(screen.getByTestId('reader-paywall-buy-episode-price')).toHaveTextContent('¥1.00');
   expect(screen.getByTestId('reader-paywall-buy-work-price')).toHaveTextContent('¥15.00');
