@@ -38,33 +38,49 @@ async function tabsLeftToRight(page: Page): Promise<string[]> {
   return found.sort((a, b) => a.x - b.x).map((t) => t.label);
 }
 
+/**
+ * The shell shows its fixed tabs before "/pages/index" answers and adds the
+ * optional ones after: the tabs are read until they match (or time runs out).
+ */
+async function expectTabs(page: Page, expected: string[], message?: string) {
+  let last: string[] = [];
+  for (let i = 0; i < 100; i++) {
+    last = await tabsLeftToRight(page).catch(() => []);
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(last, expected, message);
+}
+
 function expectedOrder(lang: Lang, keys: TabKey[]): string[] {
   const names = keys.map((k) => labels[lang][k]);
   // Uyghur reads right to left: the first tab sits at the right edge.
   return lang === 'ug-CN' ? names.reverse() : names;
 }
 
-/** Sets the server's "other" switches and reloads, so the shell reads them afresh. */
+/** Sets the server's "other" switches and reloads, so the shell reads them afresh; resolves once it has them. */
 async function withSwitches(app: AppSession, switches: Record<string, unknown>) {
   await app.api('/__dev/other', { method: 'POST', body: switches });
+  const answered = app.page.waitForResponse((r) => r.url().includes(INDEX_PATH));
   await app.page.reload();
+  await answered;
 }
 
 for (const lang of langs) {
   test(`${lang}: the server's switches decide the tabs, first tab at the reading start`, async () => {
     const app = await openApp({ lang });
     try {
-      assert.deepEqual(await tabsLeftToRight(app.page), expectedOrder(lang, ['home', 'categories', 'theater', 'circle', 'mine']));
+      await expectTabs(app.page, expectedOrder(lang, ['home', 'categories', 'theater', 'circle', 'mine']));
       const home = await app.page.getByRole('tab', { name: labels[lang].home }).boundingBox();
       assert.ok(home);
       if (lang === 'ug-CN') assert.ok(home.x > 390 / 2, `home at x=${home.x}`);
       else assert.ok(home.x < 390 / 2, `home at x=${home.x}`);
 
       await withSwitches(app, { theater_tab_visible: '0', comment_feature_enabled: true });
-      assert.deepEqual(await tabsLeftToRight(app.page), expectedOrder(lang, ['home', 'categories', 'circle', 'mine']));
+      await expectTabs(app.page, expectedOrder(lang, ['home', 'categories', 'circle', 'mine']));
 
       await withSwitches(app, { theater_tab_visible: false, comment_feature_enabled: ' Off ' });
-      assert.deepEqual(await tabsLeftToRight(app.page), expectedOrder(lang, ['home', 'categories', 'mine']));
+      await expectTabs(app.page, expectedOrder(lang, ['home', 'categories', 'mine']));
     } finally {
       await app.close();
     }
@@ -77,11 +93,7 @@ test('a failing or garbled "/pages/index" shows all five tabs', async () => {
     try {
       await app.api('/__dev/faults', { method: 'POST', body: { path: INDEX_PATH, ...fault } });
       await app.page.reload();
-      assert.deepEqual(
-        await tabsLeftToRight(app.page),
-        expectedOrder('zh-Hans', ['home', 'categories', 'theater', 'circle', 'mine']),
-        `fault ${fault.kind}`,
-      );
+      await expectTabs(app.page, expectedOrder('zh-Hans', ['home', 'categories', 'theater', 'circle', 'mine']), `fault ${fault.kind}`);
     } finally {
       await app.close();
     }

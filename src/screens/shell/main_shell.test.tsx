@@ -105,7 +105,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('starts with the user refresh, then asks which tabs exist; empty until the answer', async () => {
+test('starts with the user refresh, then asks which tabs exist; home and the fixed tabs show meanwhile', async () => {
   let answer!: (body: unknown) => void;
   const { scope, calls } = setup();
   (scope.api.pagesIndex as jest.Mock).mockImplementation(() => {
@@ -115,7 +115,10 @@ test('starts with the user refresh, then asks which tabs exist; empty until the 
   renderWithApp(<MainShell />, { scope });
   await waitFor(() => expect(calls).toEqual(['bootstrap', 'pagesIndex']));
   expect(screen.getByTestId('main-shell')).toBeTruthy();
-  expect(screen.queryByTestId('marvok-tab-bar')).toBeNull();
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['首页', '分类', '我的']);
+  // The home tab is built and shown without waiting for the answer.
+  expect(homeProps).not.toBeNull();
+  expect(isShown('shell-page-home')).toBe(true);
   expect(scope.player.hasChapterNavigation).toBe(true);
 
   await act(async () => answer({ data: { other: { theater_tab_visible: '0' } } }));

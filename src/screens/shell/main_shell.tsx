@@ -35,6 +35,7 @@ function createShellState(scope: RootScope): MainShellState {
   return new MainShellState({
     pagesIndex: () => scope.api.pagesIndex(),
     currentUser: () => scope.auth.user,
+    userPending: () => scope.auth.pendingRefresh,
     updateFromOther: (other) => scope.runtimeConfig.updateFromOther(other),
     syncThemeMode: (index, theaterIndex) => scope.themeMode.syncWithMainTab(index, theaterIndex),
     showLoginSheet: (isShown) => showLoginActionSheet({ isMounted: isShown, auth: scope.auth }),
@@ -56,8 +57,8 @@ function createShellState(scope: RootScope): MainShellState {
 
 /**
  * The app's root page: the tab pages, all built and kept alive with one
- * shown, over the mini player and the tab bar. Until the server says which
- * optional tabs exist it is an empty page.
+ * shown, over the mini player and the tab bar. It draws at once with the
+ * tabs that always exist; the server's answer adds the optional ones.
  */
 export function MainShell() {
   const scope = useRootScope();
@@ -103,7 +104,6 @@ export function MainShell() {
   // Registered once: the shell takes the press whenever it gets it, also over pages and dialogs.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!state.decided) return false;
       void state.onWillPop();
       return true;
     });
@@ -132,16 +132,6 @@ export function MainShell() {
     mine: texts.tabMine,
   };
   const destinations = tabs.map((tab): MarvokTabDestination => ({ label: labels[tab], ...TAB_ICONS[tab] }));
-
-  if (!state.decided) {
-    return (
-      <DirectionView
-        dir={locale.textDirection}
-        style={[styles.page, { backgroundColor: theme.colors.surface }]}
-        testID="main-shell"
-      />
-    );
-  }
 
   const currentIndex = state.currentIndex;
   const pageOf = (tab: ShellTab): ReactNode => {

@@ -19,6 +19,7 @@ function createHarness(pagesIndex: () => Promise<unknown> = async () => ({ data:
   const deps = {
     pagesIndex: jest.fn(pagesIndex),
     currentUser: jest.fn(() => user),
+    userPending: jest.fn((): Promise<void> | null => null),
     updateFromOther: jest.fn((other: JsonMap | null) => runtimeConfig.updateFromOther(other)),
     syncThemeMode: jest.fn((index: number, theaterIndex: number | null) => themeMode.syncWithMainTab(index, theaterIndex)),
     showLoginSheet: jest.fn(async (_isShown: () => boolean) => false),
@@ -121,16 +122,31 @@ describe('tab layout from the "other" switches', () => {
     expect(h.runtimeConfig.commentFeatureEnabled).toBe(true);
   });
 
-  test('a current index the new layout lacks goes back to home', async () => {
+  test('before the answer the tabs that always exist are there, and only those can be selected', async () => {
+    const h = createHarness(() => new Promise(() => {}));
+    void h.state.loadRuntimeSettings();
+    expect(h.state.decided).toBe(false);
+    expect(h.state.tabs).toEqual(['home', 'categories', 'mine']);
+    expect(h.state.mineTabIndex).toBe(2);
+    expect(h.state.theaterTabIndex).toBeNull();
+    h.state.selectTab(4);
+    expect(h.state.currentIndex).toBe(0);
+  });
+
+  test.each<[string, unknown, ShellTab, number]>([
+    ['both optional tabs come', { data: { other: {} } }, 'mine', 4],
+    ['only the circle comes', { data: { other: { theater_tab_visible: 'off' } } }, 'mine', 3],
+    ['none comes', { data: { other: { theater_tab_visible: 0, comment_feature_enabled: 0 } } }, 'categories', 1],
+  ])('the tab chosen before the answer stays shown when %s', async (_name, body, tab, index) => {
     let answer!: (body: unknown) => void;
     const h = createHarness(() => new Promise((resolve) => (answer = resolve)));
     const loading = h.state.loadRuntimeSettings();
-    h.state.selectTab(4);
-    expect(h.state.currentIndex).toBe(4);
-    answer({ data: { other: { theater_tab_visible: 'off', comment_feature_enabled: 'off' } } });
+    h.state.selectTab(tab === 'mine' ? 2 : 1);
+    answer(body);
     await loading;
-    expect(h.state.currentIndex).toBe(0);
-    expect(h.deps.syncThemeMode).toHaveBeenLastCalledWith(0, null);
+    expect(h.state.tabs[h.state.currentIndex]).toBe(tab);
+    expect(h.state.currentIndex).toBe(index);
+    expect(h.deps.syncThemeMode).toHaveBeenLastCalledWith(index, h.state.theaterTabIndex);
   });
 
   test('indexes outside the layout are ignored once it is known', async () => {
@@ -215,6 +231,25 @@ describe('the user centre asks for sign-in', () => {
     expect(h.state.loginSheetShowing).toBe(false);
     h.state.setTab(3);
     expect(h.deps.showLoginSheet).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['signed in', { id: 7 }, false],
+    ['signed out', null, true],
+  ])('a tap while the stored sign-in is still being checked waits for it: %s', async (_name, user, sheet) => {
+    const h = await decided({});
+    const refresh = deferred<void>();
+    h.deps.userPending.mockReturnValue(refresh.promise);
+    h.state.setTab(4);
+    h.state.setTab(4);
+    expect(h.deps.showLoginSheet).not.toHaveBeenCalled();
+    h.setUser(user);
+    h.deps.userPending.mockReturnValue(null);
+    refresh.resolve();
+    await refresh.promise;
+    await Promise.resolve();
+    expect(h.deps.showLoginSheet).toHaveBeenCalledTimes(sheet ? 1 : 0);
+    expect(h.state.currentIndex).toBe(sheet ? 0 : 4);
   });
 
   test('signed in: the user centre opens without a sheet', async () => {

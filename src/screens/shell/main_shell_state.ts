@@ -13,6 +13,8 @@ export type ShellTab = 'home' | 'categories' | 'theater' | 'circle' | 'mine';
 export interface MainShellDeps {
   pagesIndex: () => Promise<unknown>;
   currentUser: () => JsonMap | null;
+  /** The start-up refresh of the signed-in user while it runs (no user then may mean "not known yet"). */
+  userPending?: () => Promise<void> | null;
   updateFromOther: (other: JsonMap | null) => void;
   syncThemeMode: (index: number, theaterIndex: number | null) => void;
   /** Resolves true when a user is signed in after the sheet; `isShown` tells whether the shell still is. */
@@ -73,7 +75,11 @@ export class MainShellState extends ChangeNotifier {
   get discoverVisible(): boolean | null {
     return this._discoverVisible;
   }
-  /** Both switches known; until then the shell shows an empty page. */
+  /**
+   * Both switches known. Until then the shell shows the tabs that always
+   * exist (home, categories, user centre), so the home tab draws and starts
+   * its own requests without waiting for the server's answer.
+   */
   get decided(): boolean {
     return this._theaterVisible != null && this._discoverVisible != null;
   }
@@ -114,9 +120,12 @@ export class MainShellState extends ChangeNotifier {
   }
 
   private _applySwitches(theater: boolean, discover: boolean): void {
+    // The tab shown before the answer stays shown, wherever the optional tabs put it.
+    const current = this.tabs[this._currentIndex];
     this._theaterVisible = theater;
     this._discoverVisible = discover;
-    if (this._currentIndex >= this.tabCount) this._currentIndex = 0;
+    const kept = current === undefined ? -1 : this.tabs.indexOf(current);
+    this._currentIndex = kept >= 0 ? kept : 0;
     this.notifyListeners();
     this._syncThemeMode();
   }
@@ -134,7 +143,7 @@ export class MainShellState extends ChangeNotifier {
   selectTab(index: number): void {
     if (!this._alive || index === this._currentIndex) return;
     // An index the layout lacks would show no page at all.
-    if (!Number.isInteger(index) || index < 0 || (this.decided && index >= this.tabCount)) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabCount) return;
     this._currentIndex = index;
     this.notifyListeners();
     this._syncThemeMode();
@@ -148,6 +157,16 @@ export class MainShellState extends ChangeNotifier {
     if (this._loginSheetShowing || !this._alive) return;
     this._loginSheetShowing = true;
     try {
+      // The shell is up before the stored sign-in is confirmed: a signed-in user tapping early gets no sheet.
+      const pending = this._deps.userPending?.();
+      if (pending) {
+        await pending;
+        if (!this._alive) return;
+        if (this._deps.currentUser() != null) {
+          this.selectTab(this.mineTabIndex);
+          return;
+        }
+      }
       const signedIn = await this._deps.showLoginSheet(() => this._alive);
       if (signedIn && this._alive) this.selectTab(this.tabCount - 1);
     } catch {

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+
+const INDEX_PATH = '/api/v1/mp/pages/index';
+// The home tab's loading state, whichever of its parts is waiting.
+const HOME_LOADING = '[data-testid="home-loading"], [data-testid="home-banner-loading"], [data-testid="home-loading-line"]';
+
+const tabs: Record<Lang, { home: string; theater: string }> = {
+  'zh-Hans': { home: '首页', theater: '剧场' },
+  'ug-CN': { home: 'باشبەت', theater: 'تىياتىر' },
+};
+
+async function restartWith(app: AppSession, faults: Record<string, unknown>[]) {
+  for (const fault of faults) await app.api('/__dev/faults', { method: 'POST', body: fault });
+  await app.api('/__dev/requests', { method: 'DELETE' });
+  await app.page.reload();
+}
+
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`${lang}: a slow "/pages/index" does not hold back the shell, its tab bar or the home tab`, async () => {
+    const app = await openApp({ lang });
+    try {
+      const { page } = app;
+      await page.getByTestId('main-shell').waitFor();
+      // Everything the home shows waits too, so its loading state stays on screen.
+      await restartWith(app, [
+        { path: INDEX_PATH, delayMs: 10_000 },
+        { path: '/api/v1/mp/articles/latest', delayMs: 10_000 },
+      ]);
+      await page.getByTestId('main-shell').waitFor();
+      // Drawn together with the shell: a second is plenty, and far short of the delay.
+      await page.getByTestId('marvok-tab-bar').waitFor({ timeout: 1000 });
+      await page.getByRole('tab', { name: tabs[lang].home }).waitFor({ timeout: 1000 });
+      await page.locator(HOME_LOADING).first().waitFor({ timeout: 1000 });
+      assert.equal(await page.getByRole('tab', { name: tabs[lang].theater }).count(), 0, 'the optional tabs wait for the answer');
+      const paths = (await recordedRequests(app)).map((r) => r.path);
+      assert.ok(paths.includes(INDEX_PATH), JSON.stringify(paths));
+
+      // Once the answer comes the optional tabs join, and home stays selected.
+      await page.getByRole('tab', { name: tabs[lang].theater }).waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByRole('tab', { name: tabs[lang].home }).getAttribute('aria-selected'), 'true');
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('signed out, start-up asks nothing about the user; signed in, it refreshes the user once', async () => {
+  for (const [token, expected] of [
+    [undefined, 0],
+    ['test-member-token', 1],
+  ] as const) {
+    const app = await openApp({ token });
+    try {
+      await app.page.getByTestId('marvok-tab-bar').waitFor();
+      // The user refresh starts with the shell, as the home's and the index requests do.
+      let requests = await recordedRequests(app);
+      for (let i = 0; i < 50 && !requests.some((r) => r.path === INDEX_PATH); i++) {
+        await app.page.waitForTimeout(100);
+        requests = await recordedRequests(app);
+      }
+      await app.page.waitForTimeout(500);
+      const current = (await recordedRequests(app)).filter((r) => r.path.endsWith('/user/current'));
+      assert.equal(current.length, expected, `token ${token ?? 'none'}`);
+    } finally {
+      await app.close();
+    }
+  }
+});
