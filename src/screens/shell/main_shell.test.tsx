@@ -72,6 +72,11 @@ function tab(label: string) {
   return screen.getByRole('tab', { name: label });
 }
 
+/** The tab bar shows at once; these tests start once the server's answer has added both optional tabs. */
+async function shellDecided() {
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5));
+}
+
 /** Lets the tab bar's 200 ms lift animation finish inside act. */
 async function liftSettled() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
@@ -129,7 +134,7 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   const { scope, calls } = setup();
   scope.auth.user = { id: 1, nickname: '阿依古丽' };
   renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
   for (const name of ['HomeTab', 'CategoriesTab', 'DiscoverTab', 'UserTab']) {
     expect(byId(`screen-${name}`)).toBeTruthy();
   }
@@ -162,7 +167,7 @@ test('a failed "/pages/index" shows all five tabs', async () => {
   const { scope } = setup();
   (scope.api.pagesIndex as jest.Mock).mockRejectedValue(new Error('offline'));
   renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
   expect(screen.getAllByRole('tab')).toHaveLength(5);
   expect(scope.runtimeConfig.commentFeatureEnabled).toBe(true);
 });
@@ -172,7 +177,9 @@ test('signed out, the user tab opens one login sheet and switches only after a s
   let finish!: (signedIn: boolean) => void;
   showSheet.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
   renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
+  // Known to be signed out once the start-up refresh has settled (until then a tap waits for it).
+  await waitFor(() => expect(scope.auth.pendingRefresh).toBeNull());
 
   fireEvent.press(tab('我的'));
   fireEvent.press(tab('我的'));
@@ -196,7 +203,7 @@ test("the home tab's callbacks: switch tabs with the sign-in rule, open a catego
   const { scope } = setup();
   showSheet.mockResolvedValue(false);
   renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
 
   act(() => homeProps!.onSwitchTab(4));
   expect(showSheet).toHaveBeenCalledTimes(1);
@@ -222,7 +229,7 @@ test('a sign-out through the user centre\'s settings goes back home', async () =
   });
   try {
     renderWithApp(<MainShell />, { scope });
-    await screen.findByTestId('marvok-tab-bar');
+    await shellDecided();
     fireEvent.press(tab('我的'));
     await act(async () => fireEvent.press(screen.getByTestId('user-action-settings')));
     await waitFor(() => expect(isShown('shell-page-home')).toBe(true));
@@ -240,7 +247,7 @@ test.each([
   const { scope } = setup();
   if (language === 'ug') await act(() => scope.locale.setLocale('ug-CN'));
   renderWithApp(<MainShell />, { scope, language });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
   const stop = jest.spyOn(scope.player, 'stop');
 
   act(() => pressBack());
@@ -257,7 +264,7 @@ test.each([
 test('back with a dialog open closes the dialog, not the app', async () => {
   const { scope } = setup();
   renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
   let closed = false;
   act(() => {
     void showOverlay(() => null, { dismissible: true }).then(() => (closed = true));
@@ -273,7 +280,7 @@ test('back with a dialog open closes the dialog, not the app', async () => {
 test('returning to the foreground makes the player views rebuild', async () => {
   const { scope } = setup();
   renderWithApp(<MainShell />, { scope });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
   const refresh = jest.spyOn(scope.player, 'refreshListeners');
   // AppState tells every listener (the theater tab listens too).
   const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map((c) => c[1] as (s: string) => void);
@@ -291,7 +298,7 @@ test('in Uyghur the shell lays out right to left', async () => {
   const { scope } = setup();
   await act(() => scope.locale.setLocale('ug-CN'));
   renderWithApp(<MainShell />, { scope, language: 'ug' });
-  await screen.findByTestId('marvok-tab-bar');
+  await shellDecided();
   expect(StyleSheet.flatten(screen.getByTestId('main-shell').props.style).direction).toBe('rtl');
   expect(screen.getAllByRole('tab')[0].props.accessibilityLabel).toBe('باشبەت');
 });

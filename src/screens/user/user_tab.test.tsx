@@ -91,8 +91,10 @@ test('the action row: share below a total of 21, the promoter entry above, no co
 
 test('signed out, the panel offers sign-in and no entry opens anything', async () => {
   const scope = setup(null);
+  const bootstrap = jest.spyOn(scope.auth, 'bootstrap');
   renderWithApp(<UserTab onLoggedOut={jest.fn()} isActive={false} />, { scope });
-  await waitFor(() => expect(scope.api.userCurrent).toHaveBeenCalled());
+  // Signed out, the refresh asks the server nothing; it only settles.
+  await waitFor(() => expect(bootstrap).toHaveBeenCalled());
   await act(async () => {});
   fireEvent.press(screen.getByTestId('user-login'));
   expect(showLoginActionSheet).toHaveBeenCalledTimes(1);

@@ -24,7 +24,12 @@ export interface UserTabDeps {
     userPaymentArticles(page: number): Promise<unknown>;
     userCenter(): Promise<unknown>;
   };
-  auth: Listenable & { readonly user: JsonMap | null; bootstrap(): Promise<void> };
+  auth: Listenable & {
+    readonly user: JsonMap | null;
+    bootstrap(): Promise<void>;
+    /** A refresh already under way (the shell's at start), joined instead of asking again. */
+    readonly pendingRefresh?: Promise<void> | null;
+  };
   favoriteState: Listenable & { readonly version: number };
   /** Runs work after the current frame; returns a cancel. */
   afterFrame?: (run: () => void) => () => void;
@@ -56,6 +61,7 @@ export class UserTabController extends ChangeNotifier {
   // undefined: no user's data held yet; null: the data of a user without a key.
   private _loadedUserKey: string | null | undefined = undefined;
   private _bootstrapping = false;
+  private _bootstrapQueued = false;
   private _favoriteVersion: number;
   private _favoriteRefreshQueued = false;
   private _lastLoadMoreAt: number | null = null;
@@ -109,7 +115,7 @@ export class UserTabController extends ChangeNotifier {
     this._attached = true;
     this._deps.auth.addListener(this._onUser);
     this._deps.favoriteState.addListener(this._onFavorite);
-    this._later(() => void this.runBootstrap());
+    this._queueBootstrap();
     // A favourite may have changed before the page was built.
     this._onFavorite();
   }
@@ -121,6 +127,7 @@ export class UserTabController extends ChangeNotifier {
     this._deps.favoriteState.removeListener(this._onFavorite);
     for (const cancel of this._cancels) cancel();
     this._cancels.clear();
+    this._bootstrapQueued = false;
     if (this._loadMoreTimer !== null) clearTimeout(this._loadMoreTimer);
     this._loadMoreTimer = null;
     for (const list of this.lists) list.cancel();
@@ -144,7 +151,7 @@ export class UserTabController extends ChangeNotifier {
       this._bootstrapping = false;
     }
     // Another user signed in while this run was under way: their data next.
-    if (this._attached && this._needsBootstrap()) this._later(() => void this.runBootstrap());
+    if (this._attached && this._needsBootstrap()) this._queueBootstrap();
   }
 
   private _needsBootstrap(): boolean {
@@ -154,7 +161,7 @@ export class UserTabController extends ChangeNotifier {
 
   private async _bootstrap(): Promise<void> {
     const auth = this._deps.auth;
-    await auth.bootstrap();
+    await (auth.pendingRefresh ?? auth.bootstrap());
     const user = auth.user;
     if (!user || !this._attached) {
       this._loadedUserKey = undefined;
@@ -269,7 +276,7 @@ export class UserTabController extends ChangeNotifier {
       this.clearMineData();
       this._loadedUserKey = undefined;
     }
-    if (!this._bootstrapping && this._needsBootstrap()) this._later(() => void this.runBootstrap());
+    if (!this._bootstrapping && this._needsBootstrap()) this._queueBootstrap();
   };
 
   private readonly _onFavorite = () => {
@@ -288,6 +295,16 @@ export class UserTabController extends ChangeNotifier {
   };
 
   private readonly _onListChanged = () => this._notify();
+
+  // One run waits for the next frame at a time: a sign-in heard before the queued run starts needs no second one.
+  private _queueBootstrap(): void {
+    if (this._bootstrapQueued) return;
+    this._bootstrapQueued = true;
+    this._later(() => {
+      this._bootstrapQueued = false;
+      void this.runBootstrap();
+    });
+  }
 
   private _later(run: () => void): void {
     const cancel = this._afterFrame(() => {
