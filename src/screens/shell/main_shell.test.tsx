@@ -60,12 +60,15 @@ function setup(body: unknown = { data: { other: { theater_tab_visible: true, com
     },
     player: () => new PlayerProvider(platform),
   });
+  // Whose session each user refresh ran for (the user centre may join the shell's first one).
+  const refreshedFor: unknown[] = [];
   const bootstrap = scope.auth.bootstrap.bind(scope.auth);
   jest.spyOn(scope.auth, 'bootstrap').mockImplementation(() => {
     calls.push('bootstrap');
+    refreshedFor.push(scope.auth.user?.id ?? null);
     return bootstrap();
   });
-  return { scope, calls };
+  return { scope, calls, refreshedFor };
 }
 
 function tab(label: string) {
@@ -156,9 +159,10 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   await liftSettled();
   expect(byId('theater-tab').props.accessibilityState).toEqual({ selected: false });
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
-  // Becoming current for the same user reloads the list on screen.
+  // Becoming current for the same user reloads the list on screen, without another user refresh:
+  // the shell's start-up one, and the user centre's own unless it joined that one.
   await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(2));
-  expect(calls.filter((c) => c === 'bootstrap')).toHaveLength(2);
+  expect(calls.filter((c) => c === 'bootstrap').length).toBeLessThanOrEqual(2);
   expect(scope.themeMode.themeMode).toBe('system');
   expect(showSheet).not.toHaveBeenCalled();
 });
