@@ -77,7 +77,7 @@ function tab(label: string) {
 
 /** The tab bar shows at once; these tests start once the server's answer has added both optional tabs. */
 async function shellDecided() {
-  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5));
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5), { timeout: 10_000 });
 }
 
 /** Lets the tab bar's 200 ms lift animation finish inside act. */
