@@ -60,15 +60,12 @@ function setup(body: unknown = { data: { other: { theater_tab_visible: true, com
     },
     player: () => new PlayerProvider(platform),
   });
-  // Whose session each user refresh ran for (the user centre may join the shell's first one).
-  const refreshedFor: unknown[] = [];
   const bootstrap = scope.auth.bootstrap.bind(scope.auth);
   jest.spyOn(scope.auth, 'bootstrap').mockImplementation(() => {
     calls.push('bootstrap');
-    refreshedFor.push(scope.auth.user?.id ?? null);
     return bootstrap();
   });
-  return { scope, calls, refreshedFor };
+  return { scope, calls };
 }
 
 function tab(label: string) {
