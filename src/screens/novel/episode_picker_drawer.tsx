@@ -174,7 +174,7 @@ export function EpisodePickerDrawer({ work, currentIndex, style, palette, onPick
             { paddingTop: insets.top + rpx(20), paddingHorizontal: spacing.box, paddingBottom: spacing.box },
           ]}
         >
-          <AppImage url={cover} radius={rpx(15)} style={{ width: rpx(130), height: rpx(174), flex: 0 }} />
+          <AppImage url={cover} radius={rpx(15)} style={[styles.fixed, { width: rpx(130), height: rpx(174) }]} testID="picker-cover" />
           <View style={[styles.headerText, { marginStart: rpx(30) }]}>
             <Text
               numberOfLines={2}
@@ -308,7 +308,7 @@ function AuthorChip({ avatarUrl, name, color }: { avatarUrl: string; name: strin
   return (
     <View style={styles.chip}>
       {avatarUrl.trim() ? (
-        <AppImage url={avatarUrl} radius={size / 2} style={{ width: size, height: size, flex: 0 }} />
+        <AppImage url={avatarUrl} radius={size / 2} style={[styles.fixed, { width: size, height: size }]} testID="picker-author-avatar" />
       ) : (
         <View style={[styles.center, { width: size, height: size, borderRadius: size / 2, backgroundColor: withOpacity(color, 0.16) }]}>
           <MaterialIcons name="person" size={rpx(25)} color={color} />
@@ -322,6 +322,8 @@ function AuthorChip({ avatarUrl, name, color }: { avatarUrl: string; name: strin
 }
 
 const styles = StyleSheet.create({
+  // Fixed sizes that neither grow nor shrink: the web's "flex: 0" would be "0 1 0%", a zero width in a row.
+  fixed: { flexGrow: 0, flexShrink: 0 },
   panel: { position: 'absolute', top: 0, bottom: 0 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerText: { flex: 1 },

@@ -89,11 +89,12 @@ export function EpisodeRow({ episode, current, number, dark, onTap }: EpisodeRow
 export function LoadingRow({ number, dark }: { number: number; dark: boolean }) {
   const theme = useAppTheme();
   const { rpx } = useSpacing();
-  const block = withOpacity(theme.colors.surfaceContainerHighest, 0.52);
+  // The theme's highest surface colour is the page's own white (or violet): a bar in it would not show.
+  const block = withOpacity(theme.colors.onSurface, 0.08);
   return (
     <View testID="novel-loading-row">
       <RowFrame number={number} dark={dark}>
-        <View style={[styles.flex, { height: rpx(30), borderRadius: rpx(15), backgroundColor: block }]} />
+        <View testID="novel-loading-bar" style={[styles.flex, { height: rpx(30), borderRadius: rpx(15), backgroundColor: block }]} />
         <View style={{ width: rpx(14) }} />
         <QuveshGlyph codePoint={GLYPH_BACK} size={rpx(32)} color={dark ? NUMBER_DARK : NUMBER_LIGHT} />
       </RowFrame>
