@@ -186,3 +186,22 @@ test('absent previous and next disable their buttons', async () => {
   fireEvent.press(screen.getByTestId('player-next'));
   expect(onNext).toHaveBeenCalled();
 });
+
+describe('the compact layout', () => {
+  // Paddings of the column at the test window's width (rpx 4 above, rpx 24 below, no insets).
+  const padding = (width: number) => ((4 + 24) * width) / 750;
+
+  test.each([
+    ['a column of 760 available is full', 760, 16],
+    ['a column of 759 available is compact', 759, 15],
+  ])('%s, the header included', async (_name, available, titleSize) => {
+    await setup();
+    const width = 750;
+    await act(async () => {
+      fireEvent(screen.getByTestId('audio-player-column'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: available + padding(width) } },
+      });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('player-header-title').props.style).fontSize).toBe(titleSize);
+  });
+});

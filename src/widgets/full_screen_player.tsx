@@ -135,7 +135,10 @@ export function AudioPlayerFullPanel(props: AudioPlayerFullPanelProps) {
     });
   };
 
-  const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height);
+  // The compact rule measures the whole content column, header included: measured below the
+  // header it would flip from the full to the compact layout after the first frame.
+  const onLayout = (e: LayoutChangeEvent) =>
+    setMeasured(Math.max(0, e.nativeEvent.layout.height - paddingTop - paddingBottom));
 
   return (
     <View
@@ -144,6 +147,8 @@ export function AudioPlayerFullPanel(props: AudioPlayerFullPanelProps) {
     >
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, PAGE_LIGHT]} />
       <View
+        onLayout={onLayout}
+        testID="audio-player-column"
         style={[
           styles.column,
           {
@@ -155,7 +160,7 @@ export function AudioPlayerFullPanel(props: AudioPlayerFullPanelProps) {
         ]}
       >
         <PanelHeader title={props.episodeTitle} compact={compact} onShare={share} onBack={props.onBack} />
-        <View style={styles.body} onLayout={onLayout}>
+        <View style={styles.body}>
           <View style={[styles.discArea, { flex: compact ? 13 : 12 }]}>
             <UniAudioDisc coverUrl={props.coverUrl} size={layout.discSize} engine={engine} />
           </View>
