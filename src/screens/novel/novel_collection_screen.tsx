@@ -16,7 +16,7 @@ import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { h5NovelLink } from '@/utils/share_links';
 import { AppImage, LazyAppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
-import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { APP_BAR_HEIGHT, MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 import { RunText } from '@/widgets/run_text';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
@@ -173,7 +173,8 @@ export function NovelCollectionScreen({ id, type, initialItem }: NovelCollection
   };
 
   const header = (
-    <View style={{ marginHorizontal: rpx(24), marginTop: rpx(34), marginBottom: rpx(30), alignItems: 'center' }}>
+    // The list runs behind the app bar, but starts below it: the bar's title would cover the cover.
+    <View style={{ marginHorizontal: rpx(24), marginTop: APP_BAR_HEIGHT + rpx(34), marginBottom: rpx(30), alignItems: 'center' }}>
       <View
         style={{ borderWidth: 2.5, borderColor: accent, borderRadius: rpx(30), overflow: 'hidden' }}
         testID="collection-cover"
