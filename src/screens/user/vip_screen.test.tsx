@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
+import { writeToken } from '@/core/token_store';
+
 import { VipScreen } from './vip_screen';
 
 const mockLaunchWechatPay = jest.fn();
@@ -61,6 +63,8 @@ test('declining the consent orders nothing; a failed payment takes the dialog aw
 
 test('while paying, the dialog shows and the button is busy; a paid plan refreshes the user', async () => {
   const scope = setup();
+  // The refresh asks the server only for a stored sign-in.
+  await writeToken('Bearer', 'test-token');
   let finish!: () => void;
   mockLaunchWechatPay.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
   renderWithApp(<VipScreen />, { scope });
