@@ -160,9 +160,7 @@ export function DiscoverTab() {
               progressViewOffset={40}
             />
           }
-          ItemSeparatorComponent={() => (
-            <View style={{ height: spacing.rpx(12), backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.3) }} />
-          )}
+          ItemSeparatorComponent={FeedSeparator}
           contentContainerStyle={{ paddingBottom: replyBarShown ? 8 : bottomInset + 16 }}
           ListFooterComponent={
             feed.ended ? null : feed.failed ? (
@@ -181,6 +179,13 @@ export function DiscoverTab() {
       {replyBarShown ? <ReplyBar controller={controller} bottom={keyboard > 0 ? keyboard : bottomInset} /> : null}
     </View>
   );
+}
+
+/** The band between two items. */
+function FeedSeparator() {
+  const theme = useAppTheme();
+  const { rpx } = useSpacing();
+  return <View style={{ height: rpx(12), backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.3) }} />;
 }
 
 function RetryLabel() {
