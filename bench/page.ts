@@ -9,8 +9,10 @@ export const DEFAULT_CPU_THROTTLE = 4;
 /**
  * Runs in the page before any of its scripts: records long tasks, and on
  * every animation frame looks for the watched test ids, noting the first
- * frame in which each is visible in the viewport with some text. Plain
- * JavaScript text, so that nothing of the bench's own compiler reaches the page.
+ * frame in which each is laid out and shown (not hidden, not transparent;
+ * it may lie below the fold) with its content: some text or a decoded
+ * picture. Plain JavaScript text, so that nothing of the bench's own
+ * compiler reaches the page.
  */
 const PAGE_PROBE = `(function (watch) {
   var seen = {};
@@ -23,10 +25,15 @@ const PAGE_PROBE = `(function (watch) {
   } catch (e) {}
   function shown(el) {
     var r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-    if (!(el.textContent || '').trim()) return false;
+    if (r.width < 1 || r.height < 1) return false;
     var style = getComputedStyle(el);
-    return style.visibility !== 'hidden' && Number(style.opacity) > 0;
+    if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    if ((el.textContent || '').trim()) return true;
+    var pictures = el.querySelectorAll('img');
+    for (var i = 0; i < pictures.length; i++) {
+      if (pictures[i].complete && pictures[i].naturalWidth > 0) return true;
+    }
+    return false;
   }
   var running = false;
   function tick() {
