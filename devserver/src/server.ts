@@ -6,6 +6,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 
 import { identify } from './auth';
+import { compressAnswers } from './compression';
 import { HeldRequests, malformedBody, scrambleBody, sleep, takeFault } from './faults';
 import { HttpError, type Json, withOrigin } from './http_util';
 import { registerArticleRoutes } from './routes/articles';
@@ -75,6 +76,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   app.set('etag', false);
   const allowedOrigins = new Set<string>(opts.allowedOrigins ?? []);
   app.use((req, res, next) => cors(allowedOrigins, req, res, next));
+  app.use(compressAnswers);
 
   const mediaRoot = opts.mediaRoot ?? DEFAULT_MEDIA;
   // Media requests are recorded and take faults like API requests, so tests can break a video.
