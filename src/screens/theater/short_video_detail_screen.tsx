@@ -47,6 +47,8 @@ import { THEATER_BLACK, THEATER_WHITE } from './theater_views';
 const LIKED_RED = argb('#FFFF3B5C');
 const white = (o: number) => withOpacity(THEATER_WHITE, o);
 const black = (o: number) => withOpacity(THEATER_BLACK, o);
+// The action column's bottom offset and roughly its height.
+const ACTIONS_CLEARANCE = 118 + 240;
 const SHADE = linearGradientStyle(`linear-gradient(180deg, ${black(0.4)} 0%, transparent 45%, ${black(0.87)} 100%)`);
 
 export interface ShortVideoDetailScreenProps {
@@ -139,7 +141,7 @@ function Body({ controller: c }: { controller: ShortVideoDetailController }) {
     );
   }
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill} onLayout={onLayout} testID="short-video-body">
       {content}
     </View>
   );
@@ -314,6 +316,7 @@ const EpisodePage = memo(function EpisodePage({ episode, index, width, height, i
 });
 
 function PageMessage({ controller: c, episode, message }: { controller: ShortVideoDetailController; episode: DetailEpisode; message: DetailMessage }) {
+  const insets = useSafeAreaInsets();
   if (!episode.needPayment) {
     return (
       <View style={styles.center} pointerEvents="none">
@@ -328,7 +331,8 @@ function PageMessage({ controller: c, episode, message }: { controller: ShortVid
   const buyable = c.canBuy(episode);
   const buyLabel = !buyable ? detailTexts.priceUnavailable : price !== '' ? `${detailTexts.buy} ¥${price}` : detailTexts.buy;
   return (
-    <View style={styles.center} pointerEvents="box-none">
+    // Centred in the space above the action column, so the buttons never overlap it.
+    <View style={[styles.center, { paddingBottom: insets.bottom + ACTIONS_CLEARANCE }]} pointerEvents="box-none">
       <View style={styles.payBox} testID="short-video-pay-prompt">
         <MaterialIcons name="lock" size={34} color={THEATER_WHITE} />
         <Text style={[styles.payTitle, fontFor(900)]}>{detailTexts.paidHeading}</Text>
