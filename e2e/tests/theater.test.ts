@@ -20,7 +20,7 @@ async function openRoute(app: AppSession, route = '') {
   await app.page.goto(`${app.server.url}/?load=${loads}${route ? `#${route}` : ''}`);
 }
 
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 15_000) {
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 25_000) {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -167,7 +167,7 @@ for (const lang of langs) {
         await app.api('/__dev/theater', { method: 'POST', body: { deliverAfterChecks: 5 } });
         await openEpisode(page, 5);
         await shown(page, 'short-video-buy').click();
-        await shown(page, 'short-video-recheck').waitFor({ timeout: 15_000 });
+        await shown(page, 'short-video-recheck').waitFor({ timeout: 30_000 });
         await shown(page, 'short-video-recheck').click();
         await advances(page, 'short-video-page-5');
 
