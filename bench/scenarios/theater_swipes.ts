@@ -60,7 +60,7 @@ export const scenario: BenchScenario = {
     await post('/__dev/theater', { seed: 'large' });
     const { page } = bench;
     await page.goto(`${server.url}/?e2eVideoStats=1`);
-    await page.getByRole('tab').nth(2).click();
+    await page.getByRole('tab', { name: '剧场', exact: true }).click();
     const first = await firstFrame(page, 0);
     if (first === null) return { swipeToFirstFrameMedianMs: null };
     const feedLength = await page.evaluate(() => document.querySelectorAll('[data-testid^="theater-feed-page-"]').length);

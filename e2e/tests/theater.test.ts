@@ -60,8 +60,15 @@ async function swipeTo(page: Page, list: string, index: number) {
 const shortVideoRequests = async (app: AppSession, filter: (q: Record<string, unknown>) => boolean) =>
   (await recordedRequests(app)).filter((r) => r.method === 'GET' && r.path === `${API}/short-videos` && filter(r.query));
 
-async function theaterTab(app: AppSession) {
-  await app.page.getByRole('tab').nth(2).click();
+const TAB_NAMES: Record<Lang, { home: string; categories: string; theater: string }> = {
+  'zh-Hans': { home: '首页', categories: '分类', theater: '剧场' },
+  'ug-CN': { home: 'باشبەت', categories: 'تۈر', theater: 'تىياتىر' },
+};
+const shellTab = (page: Page, lang: Lang, which: 'home' | 'categories' | 'theater') =>
+  page.getByRole('tab', { name: TAB_NAMES[lang][which], exact: true });
+
+async function theaterTab(app: AppSession, lang: Lang) {
+  await shellTab(app.page, lang, 'theater').click();
   await shown(app.page, 'theater-tab').waitFor();
 }
 
@@ -80,7 +87,7 @@ for (const lang of langs) {
         await app.api('/__dev/theater', { method: 'POST', body: { seed: 'large' } });
         await page.clock.install();
         await openRoute(app);
-        await theaterTab(app);
+        await theaterTab(app, lang);
         await advances(page, 'theater-video-current');
         const info = await shown(page, 'theater-info-title').first().textContent();
         assert.equal(info, lang === 'ug-CN' ? 'يۇرتقا قايتىش' : '归乡记');
@@ -117,14 +124,14 @@ for (const lang of langs) {
         await page.waitForTimeout(300);
         assert.equal((await featured()).length, 2);
         await page.getByTestId('theater-top-tab-1').click();
-        await page.getByRole('tab').nth(0).click();
+        await shellTab(page, lang, 'home').click();
         await page.clock.fastForward(60_000);
         await page.waitForTimeout(300);
         assert.equal((await featured()).length, 2);
         assert.equal(await playingVideos(page), 0);
 
         // A grid card opens the detail screen.
-        await theaterTab(app);
+        await theaterTab(app, lang);
         await shown(page, 'theater-all-card-0').click();
         await shown(page, 'short-video-detail').waitFor();
         await advances(page, 'short-video-page-0');
@@ -135,7 +142,7 @@ for (const lang of langs) {
         await shown(page, 'theater-tab').waitFor();
         await page.getByTestId('theater-top-tab-0').click();
         await advances(page, 'theater-video-current');
-        await page.getByRole('tab').nth(1).click();
+        await shellTab(page, lang, 'categories').click();
         await waitFor(page, 'every video to stop', async () => (await playingVideos(page)) === 0);
       } finally {
         await app.close();
@@ -147,7 +154,7 @@ for (const lang of langs) {
       try {
         const { page } = app;
         await openRoute(app);
-        await theaterTab(app);
+        await theaterTab(app, lang);
         await advances(page, 'theater-video-current');
         await shown(page, 'theater-feed-page-0').click();
         await shown(page, 'short-video-detail').waitFor();
