@@ -94,7 +94,7 @@ test('the home list opens a work for a signed-in reader and asks a signed-out on
   try {
     const { page } = signedIn;
     await page.getByTestId('screen-HomeTab').waitFor();
-    const first = page.locator('[data-testid^="list-tile-home-latest"]').first();
+    const first = page.locator('[data-testid="home-latest-card"]').first();
     await first.waitFor();
     await first.click();
     await page.locator('[data-testid^="novel-layout-"], [data-testid^="screen-NovelCollectionScreen"], [data-testid="collection-screen"]').first().waitFor();
@@ -107,7 +107,7 @@ test('the home list opens a work for a signed-in reader and asks a signed-out on
   const signedOut = await openApp({});
   try {
     const { page } = signedOut;
-    const first = page.locator('[data-testid^="list-tile-home-latest"]').first();
+    const first = page.locator('[data-testid="home-latest-card"]').first();
     await first.waitFor();
     await first.click();
     await page.getByTestId('login-sheet').waitFor();
