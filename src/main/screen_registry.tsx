@@ -18,6 +18,7 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   BabyDetailScreen: () => import('@/screens/baby/baby_detail_screen').then((m) => m.BabyDetailScreen),
   BabyFavoritesScreen: () => import('@/screens/baby/baby_favorites_screen').then((m) => m.BabyFavoritesScreen),
   BabyListScreen: () => import('@/screens/baby/baby_list_screen').then((m) => m.BabyListScreen),
+  CategoryDetailScreen: () => import('@/screens/category/category_detail_screen').then((m) => m.CategoryDetailScreen),
   CommentsScreen: () => import('@/screens/user/comments_screen').then((m) => m.CommentsScreen),
   ContactScreen: () => import('@/screens/user/contact_screen').then((m) => m.ContactScreen),
   EpisodeScreen: () => import('@/screens/novel/episode_screen').then((m) => m.EpisodeScreen),

@@ -139,7 +139,7 @@ export function MainShell() {
       case 'home':
         return <HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} isActive={currentIndex === 0} />;
       case 'categories':
-        return <CategoriesTab />;
+        return <CategoriesTab isActive={currentIndex === 1} />;
       case 'theater':
         return <TheaterTab isActive={currentIndex === 2} />;
       case 'circle':
