@@ -211,11 +211,10 @@ test("the home tab's callbacks: switch tabs with the sign-in rule, open a catego
   await act(async () => {});
   expect(isShown('shell-page-home')).toBe(true);
 
-  const requests = jest.fn();
-  scope.categoryTabIntent.addListener(requests);
+  // The request is filed once; the categories tab, its listener, may apply and clear it at once.
+  const request = jest.spyOn(scope.categoryTabIntent, 'request');
   act(() => homeProps!.onOpenCategory('cateType', 'voice'));
-  expect(requests).toHaveBeenCalledTimes(1);
-  expect([scope.categoryTabIntent.target, scope.categoryTabIntent.value]).toEqual(['cateType', 'voice']);
+  expect(request.mock.calls).toEqual([['cateType', 'voice']]);
   expect(isShown('shell-page-categories')).toBe(true);
 });
 
