@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api_client';
+import { localizedMessage } from '@/core/localized_error';
 
 export const UNKNOWN_ERROR_TEXT = '未知错误';
 
@@ -12,8 +13,9 @@ const EXCEPTION_PREFIX = 'Exception: ';
 export function errorText(e: unknown): string {
   if (e instanceof ApiError) return e.message || UNKNOWN_ERROR_TEXT;
   if (e instanceof Error) {
-    if (!e.message) return UNKNOWN_ERROR_TEXT;
-    return e.message.startsWith(EXCEPTION_PREFIX) ? e.message : EXCEPTION_PREFIX + e.message;
+    const message = localizedMessage(e);
+    if (!message) return UNKNOWN_ERROR_TEXT;
+    return message.startsWith(EXCEPTION_PREFIX) ? message : EXCEPTION_PREFIX + message;
   }
   if (e === null || e === undefined) return UNKNOWN_ERROR_TEXT;
   let text: string;

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/change_notifier';
+import { setErrorTextLanguage } from '@/core/localized_error';
 import { type Preferences, preferences } from '@/platform/preferences';
 
 export const appLocaleKey = 'app_locale';
@@ -65,6 +66,7 @@ export class LocaleProvider extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+    setErrorTextLanguage(this._localeCode);
     this._onChanged(this._localeCode);
     this.notifyListeners();
   }
@@ -78,6 +80,7 @@ export class LocaleProvider extends ChangeNotifier {
     }
     if (this._chosenSinceLaunch) return;
     this._localeCode = stored ?? localeCodes.zhHans;
+    setErrorTextLanguage(this._localeCode);
     this._onChanged(this._localeCode);
     this.notifyListeners();
   }

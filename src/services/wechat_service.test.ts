@@ -1,3 +1,5 @@
+import { errorText } from '@/core/error_text';
+import { setErrorTextLanguage } from '@/core/localized_error';
 import { FakePictureCodec, pngOfSize, pngSize } from '@test/fakes/fake_picture_codec';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
@@ -111,6 +113,24 @@ describe('WechatService.authCodeForApp', () => {
     sdk.emit({ kind: 'auth', ...answer, state });
     await expect(result).rejects.toThrow(new Error(message));
     expect(sdk.listenerCount).toBe(0);
+  });
+
+  test('a cancelled sign-in says so in the interface language; other failures keep WeChat\'s words', async () => {
+    setErrorTextLanguage('ug-CN');
+    try {
+      const { sdk, service } = setup();
+      const cancelled = service.authCodeForApp().catch((e: unknown) => errorText(e));
+      await flush();
+      sdk.emit({ kind: 'auth', errCode: -2, errStr: '用户取消', state: sdk.lastAuthState });
+      await expect(cancelled).resolves.toBe('Exception: ئىشلەتكۈچى بىكار قىلدى');
+
+      const refused = service.authCodeForApp().catch((e: unknown) => errorText(e));
+      await flush();
+      sdk.emit({ kind: 'auth', errCode: -4, errStr: '用户拒绝授权', state: sdk.lastAuthState });
+      await expect(refused).resolves.toBe('Exception: 用户拒绝授权');
+    } finally {
+      setErrorTextLanguage('zh-Hans');
+    }
   });
 
   test('ignores answers of other kinds while waiting', async () => {

@@ -1,3 +1,4 @@
+import { LocalizedError } from '@/core/localized_error';
 import { appSettings, type AppSettings } from '@/core/settings';
 import { randomState } from '@/platform/random_state';
 import { wechatSdk, type WechatResponse, type WechatSdk } from '@/platform/wechat_sdk';
@@ -88,7 +89,7 @@ export function exchangeWithWechat<K extends WechatResponse['kind'], T>(exchange
     const unsubscribe = exchange.sdk.addResponseListener((response) => {
       if (response.kind !== exchange.kind) return;
       const result = exchange.outcome(response as ResponseOf<K>);
-      settle(() => ('value' in result ? resolve(result.value) : reject(new Error(result.error))));
+      settle(() => ('value' in result ? resolve(result.value) : reject(wechatFailure(result.error, response.errCode))));
     });
     exchange.send().then(
       (sent) => {
@@ -105,6 +106,18 @@ export function exchangeWithWechat<K extends WechatResponse['kind'], T>(exchange
       (error: unknown) => settle(() => reject(error)),
     );
   });
+}
+
+/** WeChat's answer code when the user turned the request down in WeChat. */
+export const WECHAT_USER_CANCELLED = -2;
+const USER_CANCELLED_UG = 'ئىشلەتكۈچى بىكار قىلدى';
+
+/**
+ * The failure of a WeChat answer: WeChat's own text, except that a request the
+ * user cancelled says so in the interface's language (WeChat words it in its own).
+ */
+function wechatFailure(text: string, errCode: number): Error {
+  return errCode === WECHAT_USER_CANCELLED ? new LocalizedError(text, USER_CANCELLED_UG) : new Error(text);
 }
 
 /** The response's error text, trimmed; none when it is blank. */
