@@ -204,7 +204,7 @@ for (const lang of langs) {
         const paidIndex = await firstPaidIndex(app, 302);
         await openEpisode(page, paidIndex);
         await shown(page, 'short-video-buy').click();
-        await waitFor(page, 'the cancel message', async () => ((await page.textContent('body')) ?? '').includes('用户取消'));
+        await waitFor(page, 'the cancel message', async () => ((await page.textContent('body')) ?? '').includes(lang === 'ug-CN' ? 'ئىشلەتكۈچى بىكار قىلدى' : '用户取消'));
         await shown(page, 'short-video-buy').waitFor();
         orders = (await devState(app)).orders.filter((o) => o.orderType === 'short_video_episode');
         assert.equal(orders.at(-1)!.status, 'pending');
