@@ -213,6 +213,29 @@ for (const lang of langs) {
       }
     });
 
+    test('the membership path: one membership screen per double tap; back as a member, every paid episode opens', async () => {
+      const app = await openApp({ lang, token: READER });
+      try {
+        const { page } = app;
+        await openRoute(app, '/short-video?id=301');
+        await shown(page, 'short-video-detail').waitFor();
+        await openEpisode(page, 3);
+        await shown(page, 'short-video-vip').dblclick();
+        await shown(page, 'vip-screen').waitFor();
+        assert.equal(await page.getByTestId('vip-screen').count(), 1);
+        // The reader becomes a member meanwhile (bought on another device).
+        await becomeMember(app);
+        await shown(page, 'back-button').click();
+        await advances(page, 'short-video-page-3');
+        assert.equal((await devState(app)).orders.filter((o) => o.orderType === 'short_video_episode').length, 0);
+        // The other paid episode was read again too: it plays without a purchase.
+        await openEpisode(page, 5);
+        await advances(page, 'short-video-page-5');
+      } finally {
+        await app.close();
+      }
+    });
+
     test('a member plays paid episodes without buying; the 120-episode sheet groups by fifty', async () => {
       const app = await openApp({ lang, token: MEMBER });
       try {
@@ -238,6 +261,27 @@ for (const lang of langs) {
         await app.close();
       }
     });
+  });
+}
+
+/** Buys the first membership plan for the reader through the server and the simulated WeChat. */
+async function becomeMember(app: AppSession) {
+  const call = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(`${app.server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { data: Record<string, string> };
+  };
+  const order = (await call(`${API}/payments/unify`, { order_type: 'membership', id: 1, from: 'app' }, READER)).data;
+  await call('/__wechat/pay', {
+    partnerId: order.partnerid,
+    prepayId: order.prepayid,
+    nonceStr: order.noncestr,
+    timeStamp: Number(order.timestamp),
+    package: order.package,
+    sign: order.sign,
   });
 }
 

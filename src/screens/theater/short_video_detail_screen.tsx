@@ -228,6 +228,9 @@ function EpisodePager({ controller: c, width, height }: { controller: ShortVideo
       initialNumToRender={1}
       maxToRenderPerBatch={2}
       style={styles.fill}
+      // A page hidden under another one loses its scroll position on the web; shown again, it returns to the
+      // current episode instead of showing an empty stretch of the list.
+      onLayout={() => list.current?.scrollToOffset({ offset: c.currentIndex * height, animated: false })}
       testID="short-video-pager"
     />
   );

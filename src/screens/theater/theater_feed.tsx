@@ -157,6 +157,12 @@ function FeedPager({
       maxToRenderPerBatch={2}
       decelerationRate="fast"
       style={styles.fill}
+      // Hidden with its tab or under the detail screen, the list loses its scroll position on the web;
+      // shown again, it returns to the current page.
+      onLayout={() => {
+        offset.current = c.currentIndex * height;
+        list.current?.scrollToOffset({ offset: offset.current, animated: false });
+      }}
       testID="theater-feed"
     />
   );
