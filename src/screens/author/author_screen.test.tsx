@@ -10,6 +10,7 @@ import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 import { authorView, giftTotal, readWorksPage } from './author_logic';
+import { rowsOfThree } from './author_screen';
 
 jest.mock('@/platform/wechat_sdk_impl', () => {
   const { FakeWechatSdk: Fake } = jest.requireActual('@test/fakes/fake_wechat_sdk');
@@ -117,6 +118,29 @@ test('the page shows the author, the gift total, and shares a link with the id e
 
   fireEvent.press(screen.getByTestId('author-share'));
   expect(screen.getByTestId('share-subtitle').props.children).toBe(`${appSettings.h5BaseUrl}/?target=author&id=a%2F1`);
+});
+
+test('a long works list keeps only the rows near the screen mounted, three works a row in order', async () => {
+  const ids = Array.from({ length: 300 }, (_, i) => i + 1);
+  await openAuthor({ authorArticles: jest.fn().mockResolvedValueOnce(works(ids, 1, 300)) });
+  await screen.findByTestId('grid-cell-author-grid-1');
+  const mounted = screen.queryAllByTestId(/^grid-cell-author-grid-/);
+  expect(mounted.length).toBeGreaterThanOrEqual(3);
+  expect(mounted.length).toBeLessThan(60);
+  expect(screen.queryByTestId('grid-cell-author-grid-300')).toBeNull();
+  expect(mounted.slice(0, 4).map((cell) => cell.props.testID)).toEqual(
+    [1, 2, 3, 4].map((id) => `grid-cell-author-grid-${id}`),
+  );
+});
+
+test.each([
+  [0, []],
+  [2, [[1, 2]]],
+  [7, [[1, 2, 3], [4, 5, 6], [7]]],
+])('%i works make rows of three', (count, expected) => {
+  const list = Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
+  expect(rowsOfThree(list).map((row) => row.items.map((item) => item.id))).toEqual(expected);
+  expect(rowsOfThree(list).map((row) => row.start)).toEqual(expected.map((_, i) => i * 3));
 });
 
 test('later pages load near the end of the grid until a short page ends the list', async () => {

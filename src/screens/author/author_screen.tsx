@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  FlatList,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -30,7 +32,7 @@ import { h5AuthorLink } from '@/utils/share_links';
 import { AppImage } from '@/widgets/app_image';
 import { BackButton } from '@/widgets/back_button';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
-import { NovelGridCellThree, NovelGridThree } from '@/widgets/novel_cards';
+import { NovelGridCellThree, NovelGridThree, novelGridThreeLayout, type NovelGridThreeLayout } from '@/widgets/novel_cards';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
@@ -56,6 +58,61 @@ interface WorksState {
 }
 
 const FRESH_WORKS: WorksState = { articles: [], page: 1, ended: false, loading: false };
+
+/** Three works of the grid and where the first stands in the whole list. */
+interface WorksRow {
+  start: number;
+  items: JsonMap[];
+}
+
+const NO_ROWS: WorksRow[] = [];
+
+export function rowsOfThree(articles: readonly JsonMap[]): WorksRow[] {
+  const rows: WorksRow[] = [];
+  for (let start = 0; start < articles.length; start += 3) rows.push({ start, items: articles.slice(start, start + 3) });
+  return rows;
+}
+
+// A work without an id keeps a distinct key by its place.
+const rowKey = (row: WorksRow) => row.items.map((item, i) => `${textFromJson(item.id) ?? ''}-${row.start + i}`).join('|');
+
+interface AuthorWorksRowProps {
+  row: WorksRow;
+  grid: NovelGridThreeLayout;
+  margin: number;
+  onOpen: (item: JsonMap) => void;
+}
+
+const AuthorWorksRow = memo(
+  function AuthorWorksRow({ row, grid, margin, onOpen }: AuthorWorksRowProps) {
+    return (
+      <View style={[styles.row, { marginHorizontal: margin, columnGap: grid.columnGap, marginBottom: grid.rowGap }]}>
+        {row.items.map((item, i) => {
+          const copy = { ...item };
+          return (
+            <View key={`${textFromJson(item.id) ?? ''}-${row.start + i}`} style={{ width: grid.cellWidth, height: grid.cellHeight }}>
+              <NovelGridCellThree
+                item={copy}
+                keyPrefix="author-grid"
+                heroTag={buildNovelCoverHeroTag('author-grid', textFromJson(item.id) ?? '')}
+                hideAuthors={false}
+                onTap={() => onOpen(copy)}
+              />
+            </View>
+          );
+        })}
+      </View>
+    );
+  },
+  // A page appended leaves the full rows before it as they were.
+  (a, b) =>
+    a.grid.cellWidth === b.grid.cellWidth &&
+    a.margin === b.margin &&
+    a.onOpen === b.onOpen &&
+    a.row.start === b.row.start &&
+    a.row.items.length === b.row.items.length &&
+    a.row.items.every((item, i) => item === b.row.items[i]),
+);
 
 /** The page of one author: works, gifts received, biography, following, sharing and tipping. */
 export function AuthorScreen({ id }: AuthorScreenProps) {
@@ -206,10 +263,20 @@ function AuthorPage({ id }: AuthorScreenProps) {
     void showNativeShareSheet(name, link, name);
   };
 
-  const openNovel = (item: JsonMap) => {
+  const openNovel = useCallback((item: JsonMap) => {
     const route = authorWorkRoute(item);
     if (route) pushRoute(route.name, route.argument).catch(() => {});
-  };
+  }, []);
+
+  // The works grid is drawn a few rows at a time: a long list keeps only the rows near the screen.
+  const grid = novelGridThreeLayout(gridWidth, spacing);
+  const rows = useMemo(() => rowsOfThree(works.articles), [works.articles]);
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<WorksRow>) => (
+      <AuthorWorksRow row={item} grid={grid} margin={spacing.box} onOpen={openNovel} />
+    ),
+    [grid, spacing.box, openNovel],
+  );
 
   const payGift = async (gift: JsonMap) => {
     if (payingRef.current) return;
@@ -253,7 +320,120 @@ function AuthorPage({ id }: AuthorScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: surface }]} testID="author-screen">
-      <ScrollView
+      <FlatList
+        data={showWorksSkeleton || authorFailed !== null && !view ? NO_ROWS : rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={
+            <View style={{ paddingTop: insets.top + 56 }}>
+              <AuthorBackground />
+              <HeroSection
+                view={view}
+                following={following}
+                placeholderColor={placeholderColor}
+                onSubscribe={() => void subscribe()}
+              />
+              <View style={{ marginHorizontal: spacing.box }}>
+                {!view || view.gifts.length > 0 ? (
+                  <View style={{ marginBottom: view ? rpx(32) : 0 }}>
+                    <SoftCard>
+                      <View style={styles.between}>
+                        <Text style={[fontFor(700), { fontSize: rpx(32), color: theme.colors.onSurface }]}>
+                          {pick('打赏作者', 'ئاپتورنى تارتۇقلاش')}
+                        </Text>
+                        {view ? (
+                          <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
+                            <Text style={[fontFor(700), { color: theme.colors.primary, fontSize: rpx(26) }]} testID="author-gift-total">
+                              {giftTotal(view.gifts)}
+                            </Text>
+                          </View>
+                        ) : null}
+                      </View>
+                      <View style={{ height: 140, marginTop: rpx(20) }}>
+                        {view ? (
+                          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: rpx(16) }}>
+                            {view.gifts.map((entry, i) => {
+                              const gift = asJsonMap(entry);
+                              if (!gift) return null;
+                              return (
+                                <GiftChip
+                                  key={i}
+                                  index={i}
+                                  icon={textFromJson(gift.icon)}
+                                  title={textFromJson(gift.title) ?? ''}
+                                  count={textFromJson(gift.count) ?? ''}
+                                  onTap={() => void openGiftsSheet()}
+                                />
+                              );
+                            })}
+                          </ScrollView>
+                        ) : (
+                          <View style={[styles.row, { gap: rpx(16) }]}>
+                            {[0, 1, 2, 3].map((i) => (
+                              <Placeholder key={i} color={placeholderColor} height={140} radius={rpx(20)} flex />
+                            ))}
+                          </View>
+                        )}
+                      </View>
+                    </SoftCard>
+                  </View>
+                ) : null}
+                {!view || view.description ? (
+                  <View style={{ marginBottom: view ? rpx(20) : 0 }}>
+                    <SoftCard>
+                      <Text style={[fontFor(700), { fontSize: rpx(32), color: theme.colors.onSurface, marginBottom: rpx(16) }]}>
+                        {pick('主播', 'ئاپتور ھەققىدە')}
+                      </Text>
+                      {view ? (
+                        <ExpandableText description={view.description} />
+                      ) : (
+                        <View style={{ gap: rpx(14) }}>
+                          <Placeholder color={placeholderColor} height={rpx(28)} />
+                          <Placeholder color={placeholderColor} height={rpx(28)} widthPercent={60} />
+                        </View>
+                      )}
+                    </SoftCard>
+                  </View>
+                ) : null}
+                <View style={[styles.row, { alignItems: 'baseline', marginVertical: rpx(20) }]}>
+                  <Text style={[fontFor(700), { fontSize: rpx(34), color: theme.colors.onSurface }]}>{pick('节目', 'ئەسەرلەر')}</Text>
+                  {view ? (
+                    <Text style={[fontFor(400), { fontSize: rpx(26), color: theme.colors.outline, marginStart: rpx(8) }]} testID="author-works-count">
+                      {`(${view.worksCount})`}
+                    </Text>
+                  ) : null}
+                </View>
+                {authorFailed !== null && !view ? (
+                  <View style={[styles.center, { paddingVertical: rpx(40) }]} testID="author-load-failed">
+                    <Text style={[fontFor(500), { fontSize: rpx(28), color: theme.colors.onSurface }]}>
+                      {pick('加载失败', 'يۈكلەش مەغلۇپ بولدى')}
+                    </Text>
+                    {authorFailed ? (
+                      <Text style={[fontFor(400), { marginTop: rpx(8), fontSize: rpx(24), color: theme.colors.outline }]}>{authorFailed}</Text>
+                    ) : null}
+                    <Pressable
+                      accessibilityRole="button"
+                      onPress={retry}
+                      testID="author-retry"
+                      style={[styles.retry, { marginTop: rpx(24), backgroundColor: theme.colors.primary }]}
+                    >
+                      <Text style={[fontFor(600), { color: theme.colors.onPrimary, fontSize: rpx(28) }]}>{pick('重试', 'قايتا سىناش')}</Text>
+                    </Pressable>
+                  </View>
+                ) : showWorksSkeleton ? (
+                  <NovelGridThree
+                    width={gridWidth}
+                    items={[0, 1, 2, 3, 4, 5]}
+                    keyOf={(i) => `placeholder-${i}`}
+                    renderItem={() => <NovelPlaceholderCell />}
+                  />
+                ) : null}
+              </View>
+            </View>
+        }
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={3}
         onScroll={onScroll}
         onLayout={(e) => {
           viewport.current.height = e.nativeEvent.layout.height;
@@ -265,131 +445,9 @@ function AuthorPage({ id }: AuthorScreenProps) {
         scrollEventThrottle={16}
         bounces
         alwaysBounceVertical
-        contentContainerStyle={{ paddingTop: insets.top + 56, paddingBottom: rpx(100) }}
+        contentContainerStyle={{ paddingBottom: rpx(100) }}
         testID="author-scroll"
-      >
-        <AuthorBackground />
-        <HeroSection
-          view={view}
-          following={following}
-          placeholderColor={placeholderColor}
-          onSubscribe={() => void subscribe()}
-        />
-        <View style={{ marginHorizontal: spacing.box }}>
-          {!view || view.gifts.length > 0 ? (
-            <View style={{ marginBottom: view ? rpx(32) : 0 }}>
-              <SoftCard>
-                <View style={styles.between}>
-                  <Text style={[fontFor(700), { fontSize: rpx(32), color: theme.colors.onSurface }]}>
-                    {pick('打赏作者', 'ئاپتورنى تارتۇقلاش')}
-                  </Text>
-                  {view ? (
-                    <View style={[styles.badge, { backgroundColor: withOpacity(theme.colors.primary, 0.14) }]}>
-                      <Text style={[fontFor(700), { color: theme.colors.primary, fontSize: rpx(26) }]} testID="author-gift-total">
-                        {giftTotal(view.gifts)}
-                      </Text>
-                    </View>
-                  ) : null}
-                </View>
-                <View style={{ height: 140, marginTop: rpx(20) }}>
-                  {view ? (
-                    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: rpx(16) }}>
-                      {view.gifts.map((entry, i) => {
-                        const gift = asJsonMap(entry);
-                        if (!gift) return null;
-                        return (
-                          <GiftChip
-                            key={i}
-                            index={i}
-                            icon={textFromJson(gift.icon)}
-                            title={textFromJson(gift.title) ?? ''}
-                            count={textFromJson(gift.count) ?? ''}
-                            onTap={() => void openGiftsSheet()}
-                          />
-                        );
-                      })}
-                    </ScrollView>
-                  ) : (
-                    <View style={[styles.row, { gap: rpx(16) }]}>
-                      {[0, 1, 2, 3].map((i) => (
-                        <Placeholder key={i} color={placeholderColor} height={140} radius={rpx(20)} flex />
-                      ))}
-                    </View>
-                  )}
-                </View>
-              </SoftCard>
-            </View>
-          ) : null}
-          {!view || view.description ? (
-            <View style={{ marginBottom: view ? rpx(20) : 0 }}>
-              <SoftCard>
-                <Text style={[fontFor(700), { fontSize: rpx(32), color: theme.colors.onSurface, marginBottom: rpx(16) }]}>
-                  {pick('主播', 'ئاپتور ھەققىدە')}
-                </Text>
-                {view ? (
-                  <ExpandableText description={view.description} />
-                ) : (
-                  <View style={{ gap: rpx(14) }}>
-                    <Placeholder color={placeholderColor} height={rpx(28)} />
-                    <Placeholder color={placeholderColor} height={rpx(28)} widthPercent={60} />
-                  </View>
-                )}
-              </SoftCard>
-            </View>
-          ) : null}
-          <View style={[styles.row, { alignItems: 'baseline', marginVertical: rpx(20) }]}>
-            <Text style={[fontFor(700), { fontSize: rpx(34), color: theme.colors.onSurface }]}>{pick('节目', 'ئەسەرلەر')}</Text>
-            {view ? (
-              <Text style={[fontFor(400), { fontSize: rpx(26), color: theme.colors.outline, marginStart: rpx(8) }]} testID="author-works-count">
-                {`(${view.worksCount})`}
-              </Text>
-            ) : null}
-          </View>
-          {authorFailed !== null && !view ? (
-            <View style={[styles.center, { paddingVertical: rpx(40) }]} testID="author-load-failed">
-              <Text style={[fontFor(500), { fontSize: rpx(28), color: theme.colors.onSurface }]}>
-                {pick('加载失败', 'يۈكلەش مەغلۇپ بولدى')}
-              </Text>
-              {authorFailed ? (
-                <Text style={[fontFor(400), { marginTop: rpx(8), fontSize: rpx(24), color: theme.colors.outline }]}>{authorFailed}</Text>
-              ) : null}
-              <Pressable
-                accessibilityRole="button"
-                onPress={retry}
-                testID="author-retry"
-                style={[styles.retry, { marginTop: rpx(24), backgroundColor: theme.colors.primary }]}
-              >
-                <Text style={[fontFor(600), { color: theme.colors.onPrimary, fontSize: rpx(28) }]}>{pick('重试', 'قايتا سىناش')}</Text>
-              </Pressable>
-            </View>
-          ) : showWorksSkeleton ? (
-            <NovelGridThree
-              width={gridWidth}
-              items={[0, 1, 2, 3, 4, 5]}
-              keyOf={(i) => `placeholder-${i}`}
-              renderItem={() => <NovelPlaceholderCell />}
-            />
-          ) : (
-            <NovelGridThree
-              width={gridWidth}
-              items={works.articles}
-              keyOf={(item, i) => `${textFromJson(item.id) ?? ''}-${i}`}
-              renderItem={(item) => {
-                const copy = { ...item };
-                return (
-                  <NovelGridCellThree
-                    item={copy}
-                    keyPrefix="author-grid"
-                    heroTag={buildNovelCoverHeroTag('author-grid', textFromJson(item.id) ?? '')}
-                    hideAuthors={false}
-                    onTap={() => openNovel(copy)}
-                  />
-                );
-              }}
-            />
-          )}
-        </View>
-      </ScrollView>
+      />
       <View
         style={[
           styles.topBar,
