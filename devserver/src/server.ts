@@ -12,6 +12,7 @@ import { HttpError, type Json, withOrigin } from './http_util';
 import { registerArticleRoutes } from './routes/articles';
 import { registerAuthRoutes } from './routes/auth';
 import { devRouter } from './routes/dev';
+import { devAuthorRouter } from './routes/dev_author';
 import { devSupportRouter } from './routes/dev_support';
 import { registerLegalRoutes } from './routes/legal';
 import { registerNameRoutes } from './routes/names';
@@ -87,6 +88,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
   app.use('/__dev/theater', express.json({ limit: '1mb' }), theaterDevRouter(ctx));
   app.use('/__dev', express.json({ limit: '1mb' }), devRouter(ctx));
+  app.use('/__dev', express.json({ limit: '1mb' }), devAuthorRouter(ctx));
   app.use('/__dev', express.json({ limit: '1mb' }), devSupportRouter(ctx));
   app.use('/__wechat', express.json({ limit: '1mb' }), wechatRouter(ctx));
 
