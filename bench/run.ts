@@ -172,7 +172,7 @@ async function runScenario(browser: Browser, scenario: BenchScenario) {
   const figures: Figures[] = [];
   try {
     const runs = scenario.runs ?? 3;
-    for (let run = -1; run < runs; run++) {
+    for (let run = scenario.warmUp === false ? 0 : -1; run < runs; run++) {
       await server.reset();
       const page = await newBenchPage(browser, { url: server.url, ...scenario.page });
       try {

@@ -65,6 +65,8 @@ export interface BenchScenario {
   name: string;
   /** Measured runs after one discarded warm-up run (default 3). */
   runs?: number;
+  /** Whether the warm-up run happens (default true); a slow scenario may skip it. */
+  warmUp?: boolean;
   /** Options of its development server (a large seed, for example). */
   server?: DevServerOptions;
   /** Options of the page each run gets. */
