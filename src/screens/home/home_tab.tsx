@@ -363,8 +363,9 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
             onContentSizeChange={onContentSizeChange}
             alwaysBounceVertical
             initialNumToRender={11}
-            maxToRenderPerBatch={6}
-            windowSize={5}
+            maxToRenderPerBatch={4}
+            // About four screens of rows stay mounted: enough to scroll without blanks, few enough for long grids.
+            windowSize={4}
             removeClippedSubviews={Platform.OS === 'android'}
             refreshControl={
               Platform.OS === 'web' ? undefined : (

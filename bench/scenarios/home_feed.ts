@@ -1,0 +1,117 @@
+import type { BenchScenario, Figures } from '../types';
+
+// The home feed: the requests it makes at start, how many latest cells stay mounted after scrolling
+// through 1,000 works of the large catalogue, and whether its timers redraw grid cells while idle.
+
+const API = '/api/v1/mp';
+const SCROLLED_WORKS = 1000;
+const IDLE_MS = 10_000;
+
+// Counts, per commit, the fibers of latest cards that rendered again (not first mounts), through the
+// hook React looks for at start. Installed before the app's scripts run.
+const RENDER_PROBE = `(() => {
+  const probe = { cardRenders: 0, commits: 0, counting: false };
+  window.__homeBench = probe;
+  const walk = (fiber) => {
+    const stack = [fiber];
+    while (stack.length) {
+      const f = stack.pop();
+      if (!f) continue;
+      const props = f.memoizedProps;
+      if (probe.counting && props && props.testID === 'home-latest-card' && f.alternate && (f.flags & 1)) probe.cardRenders += 1;
+      if (f.sibling) stack.push(f.sibling);
+      if (f.child) stack.push(f.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) { if (probe.counting) { probe.commits += 1; walk(root.current); } },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+})();`;
+
+async function apiCounts(serverUrl: string): Promise<Record<string, number>> {
+  const requests = (await (await fetch(`${serverUrl}/__dev/requests`)).json()) as { path: string }[];
+  const counts: Record<string, number> = {};
+  for (const r of requests) counts[r.path] = (counts[r.path] ?? 0) + 1;
+  return counts;
+}
+
+export const scenario: BenchScenario = {
+  name: 'home_feed',
+  runs: 2,
+  page: { lang: 'zh-Hans', token: 'test-member-token', cpuThrottle: 1 },
+  units: {
+    indexRequestsAtStart: 'count',
+    latestPage1RequestsAtStart: 'count',
+    categoryBlockRequestsAtStart: 'count',
+    historyRequestsAtStart: 'count',
+    worksScrolled: 'count',
+    mountedLatestCellsAfterScroll: 'count',
+    latestPageRequestsWhileScrolling: 'count',
+    gridCellRendersIdle10s: 'count',
+    commitsIdle10s: 'count',
+  },
+  async measure({ server, page: bench }): Promise<Figures> {
+    const { page, context } = bench;
+    await context.addInitScript({ content: RENDER_PROBE });
+    await fetch(`${server.url}/__dev/catalogue`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ size: 'large' }),
+    });
+    await fetch(`${server.url}/__dev/requests`, { method: 'DELETE' });
+    await bench.open();
+    await bench.waitForVisible('home-latest-card', 30_000);
+    await page.waitForTimeout(3000);
+    const atStart = await apiCounts(server.url);
+    const latestRequests = (await (await fetch(`${server.url}/__dev/requests`)).json()) as { path: string; query: { page?: string } }[];
+    const page1 = latestRequests.filter((r) => r.path === `${API}/articles/latest` && r.query.page === '1').length;
+
+    // Idle on the home tab: the banner, the hint and the grouped panel turn; no grid card may redraw.
+    await page.evaluate(() => {
+      (window as unknown as { __homeBench: { counting: boolean } }).__homeBench.counting = true;
+    });
+    await page.waitForTimeout(IDLE_MS);
+    const idle = await page.evaluate(() => {
+      const probe = (window as unknown as { __homeBench: { counting: boolean; cardRenders: number; commits: number } }).__homeBench;
+      probe.counting = false;
+      return { renders: probe.cardRenders, commits: probe.commits };
+    });
+
+    // 1,000 works down the paged grid: the list keeps a few screens of cells mounted.
+    const countCards = () =>
+      page.evaluate(() => document.querySelectorAll('[data-testid="home-latest-page-row"] [data-testid="home-latest-card"]').length);
+    let loaded = 0;
+    for (let i = 0; i < 3000 && loaded < SCROLLED_WORKS; i += 1) {
+      await page.evaluate(() => (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollBy(0, 800));
+      await page.waitForTimeout(30);
+      if (i % 10 === 0) {
+        const asked = ((await (await fetch(`${server.url}/__dev/requests`)).json()) as { path: string }[]).filter(
+          (r) => r.path === `${API}/articles/latest`,
+        ).length;
+        loaded = asked * 12;
+      }
+    }
+    await page.waitForTimeout(1000);
+    const mounted = await countCards();
+    const afterScroll = await apiCounts(server.url);
+    return {
+      indexRequestsAtStart: atStart[`${API}/pages/index`] ?? 0,
+      latestPage1RequestsAtStart: page1,
+      categoryBlockRequestsAtStart: atStart[`${API}/pages/categories-with-articles`] ?? 0,
+      historyRequestsAtStart: atStart[`${API}/user/history`] ?? 0,
+      worksScrolled: loaded,
+      mountedLatestCellsAfterScroll: mounted,
+      latestPageRequestsWhileScrolling: afterScroll[`${API}/articles/latest`] ?? 0,
+      gridCellRendersIdle10s: idle.renders,
+      // Commits seen while idle: above 0 shows the probe was hooked in (the banner keeps turning).
+      commitsIdle10s: idle.commits,
+    };
+  },
+};
