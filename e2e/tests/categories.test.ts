@@ -67,10 +67,19 @@ for (const lang of langs) {
       await shown(page, 'categories-side-2').click();
       await waitUntil(page, async () => (await shownWorkTitles(page)).length > 0, 'the works of category 2');
       await page.waitForTimeout(3000);
+      const queries = await articleQueries(app);
       const titles = await shownWorkTitles(page);
-      const expected = ((await app.api(`${API}/categories/2/articles?page=1`)) as { data: { title: string; zh_title: string; origin_title: string }[] }).data;
+      // Only category 2's works, each of its pages asked for once; the slow "all" answer was dropped.
+      assert.deepEqual(queries[0], { category: 'all', page: '1' });
+      const later = queries.slice(1);
+      assert.ok(later.length >= 1 && later.every((q) => q.category === '2'), JSON.stringify(queries));
+      assert.deepEqual(later.map((q) => q.page), later.map((_, i) => String(i + 1)));
+      const expected: string[] = [];
+      for (let p = 1; p <= later.length; p++) {
+        const answer = (await app.api(`${API}/categories/2/articles?page=${p}`)) as { data: { id: number }[] };
+        expected.push(...answer.data.map((w) => String(w.id)));
+      }
       assert.equal(titles.length, expected.length, `shows ${titles.join(', ')}`);
-      assert.deepEqual(await articleQueries(app).then((q) => q.map((x) => x.category)), ['all', '2', '2']);
       // Showing the tab again asks for no second category list.
       await page.getByTestId('marvok-tab-bar').getByRole('tab').nth(0).click();
       await openCategoriesTab(page, lang);
