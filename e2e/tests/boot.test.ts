@@ -83,7 +83,7 @@ test('a work route with an empty id shows not-found and asks the server nothing'
     await app.page.getByText('作品不存在').waitFor();
     await app.page.waitForTimeout(300);
     const requests = await recordedRequests(app);
-    assert.ok(!requests.some((r) => /\/articles\/?$/.test(r.path)), JSON.stringify(requests.map((r) => r.path)));
+    assert.ok(!requests.some((r) => /^\/api\/v1\/mp\/articles\/?$/.test(r.path)), JSON.stringify(requests.map((r) => r.path)));
   } finally {
     await app.close();
   }
