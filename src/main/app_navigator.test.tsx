@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '@test/render_app';
 
-import { pushRoute } from './app_navigator';
+import { navigationRef, pageEntry, pushRoute, restorePage } from './app_navigator';
 import { usePage } from './page_context';
 
 function MockReplacer() {
@@ -42,4 +42,21 @@ test('an unknown route rejects and opens nothing', async () => {
   renderWithApp(<Text>root</Text>);
   await expect(pushRoute('/nowhere')).rejects.toThrow('/nowhere');
   expect(screen.getByText('root')).toBeTruthy();
+});
+
+test('a page that left the stack comes back as it was for its address, once', async () => {
+  renderWithApp(<Text>root</Text>);
+  await act(async () => {
+    void pushRoute('/author', 'a1');
+  });
+  const route = navigationRef.getCurrentRoute();
+  const { pageKey, link } = route?.params as { pageKey: string; link: string };
+  expect(link).toBe('/author?id=a1');
+  await act(async () => navigationRef.goBack());
+  expect(pageEntry(pageKey)).toBeUndefined();
+
+  // The address alone would not name the author ("/author" takes no id from a query); the recent page does.
+  expect(restorePage(pageKey, link)?.spec).toMatchObject({ screen: 'AuthorScreen', props: { id: 'a1' } });
+  expect(restorePage('p-unknown', '/author?id=a1')).toBeUndefined();
+  expect(restorePage('p-unknown', '/novel?id=3')?.spec).toMatchObject({ screen: 'NovelDetailScreen', props: { id: '3' } });
 });

@@ -24,6 +24,9 @@ interface PageEntry {
 }
 
 const pages = new Map<string, PageEntry>();
+// Pages that left the stack lately, so the browser's forward button can bring them back as they were.
+const recentlyReleased = new Map<string, PageEntry>();
+const RECENT_PAGES = 20;
 let nextPageKey = 1;
 
 type StackAction = ReturnType<typeof StackActions.push> | (ReturnType<typeof StackActions.replace> & { source?: string });
@@ -98,6 +101,13 @@ export function pageEntry(pageKey: string): PageEntry | undefined {
 export function restorePage(pageKey: string, link: string): PageEntry | undefined {
   const known = pages.get(pageKey);
   if (known) return known;
+  const recent = recentlyReleased.get(pageKey);
+  if (recent) {
+    recentlyReleased.delete(pageKey);
+    const entry: PageEntry = { ...recent, result: undefined, resolve: () => undefined };
+    pages.set(pageKey, entry);
+    return entry;
+  }
   let spec: RouteSpec | null = null;
   try {
     spec = resolveRoute(link);
@@ -121,6 +131,10 @@ export function releasePage(pageKey: string): void {
   const entry = pages.get(pageKey);
   if (!entry) return;
   pages.delete(pageKey);
+  if (entry.spec && entry.link) {
+    recentlyReleased.set(pageKey, entry);
+    if (recentlyReleased.size > RECENT_PAGES) recentlyReleased.delete(recentlyReleased.keys().next().value!);
+  }
   entry.resolve(entry.result);
 }
 
