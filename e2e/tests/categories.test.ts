@@ -166,3 +166,23 @@ for (const lang of langs) {
     }
   });
 }
+
+test('categories: a language change loads the category list again, from the "all" entry', async () => {
+  const app = await openApp({ lang: 'zh-Hans', token: MEMBER, route: '/user/setting' });
+  try {
+    const { page } = app;
+    const listRequests = async () => (await recordedRequests(app)).filter((r) => r.path === `${API}/categories`);
+    await waitUntil(page, async () => (await listRequests()).length === 1, 'the first category list');
+    await shown(page, 'setting-language').click();
+    await shown(page, 'setting-sheet-item-0').click();
+    await waitUntil(page, async () => (await listRequests()).length === 2, 'the category list in Uyghur');
+    const [, again] = await listRequests();
+    assert.match(again.headers['accept-language'] ?? '', /^ug/);
+    await shown(page, 'back-button').first().click();
+    await openCategoriesTab(page, 'ug-CN');
+    await shown(page, 'categories-side-all').getByText('بارلىق').waitFor();
+    assert.equal(await shown(page, 'categories-side-all').getAttribute('aria-selected'), 'true');
+  } finally {
+    await app.close();
+  }
+});
