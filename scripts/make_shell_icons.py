@@ -1,6 +1,6 @@
 """Cuts assets/fonts/MarvokShellIcons.ttf out of the community icon font that
 @expo/vector-icons ships: only the glyphs the shell draws before anything else
-(tab bar, WeChat sign-in), so the first frame does not wait for a 1.3 MB font.
+(tab bar, WeChat sign-in, the circle tab's actions), so the first frame does not wait for a 1.3 MB font.
 
     apt-get install -y python3-fonttools
     /usr/bin/python3 scripts/make_shell_icons.py
@@ -18,6 +18,8 @@ VENDOR = ROOT / 'node_modules/@expo/vector-icons/build/vendor/react-native-vecto
 NAMES = [
     'home-outline', 'home', 'book-open-outline', 'book-open-variant', 'movie-open-outline', 'movie-open',
     'compass-outline', 'compass', 'account-outline', 'account', 'wechat',
+    # The circle tab is built with the shell, hidden until chosen.
+    'heart', 'heart-outline', 'comment-outline',
 ]
 FAMILY = 'MarvokShellIcons'
 

@@ -169,3 +169,20 @@ describe('ids in paths', () => {
     expect(await recorded()).toEqual([]);
   });
 });
+
+describe('"/pages/index" asked twice at once', () => {
+  test('one request answers both callers; a later call asks again', async () => {
+    const [first, second] = await Promise.all([api.pagesIndex(), api.pagesIndex()]);
+    expect(second).toBe(first);
+    expect((await recorded()).filter((r) => r.path === `${BASE}/pages/index`)).toHaveLength(1);
+    await api.pagesIndex();
+    expect((await recorded()).filter((r) => r.path === `${BASE}/pages/index`)).toHaveLength(2);
+  });
+
+  test('a failure reaches both callers, and the next call tries afresh', async () => {
+    await devControl(() => server).fault('/pages/index', 'status', { status: 500, times: 1 });
+    const results = await Promise.allSettled([api.pagesIndex(), api.pagesIndex()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await expect(api.pagesIndex()).resolves.toBeTruthy();
+  });
+});

@@ -29,6 +29,8 @@ const isPresent = (value: Id | null | undefined): value is Id =>
  * refused id rejects like any other failure instead of throwing mid-render.
  */
 export class MarvokApi {
+  private _pagesIndexInFlight: Promise<unknown> | null = null;
+
   constructor(readonly client: ApiClient) {}
 
   // Sign-in and the signed-in user
@@ -119,8 +121,19 @@ export class MarvokApi {
 
   // Pages, catalogue, search and the circle feed
 
-  async pagesIndex(): Promise<unknown> {
-    return this.client.get('/pages/index');
+  /**
+   * The shell (which tabs exist) and the home tab (its sections) ask at the
+   * same moment at start: while one request is under way, callers share it.
+   */
+  pagesIndex(): Promise<unknown> {
+    if (this._pagesIndexInFlight) return this._pagesIndexInFlight;
+    const request = this.client.get('/pages/index');
+    this._pagesIndexInFlight = request;
+    const done = () => {
+      if (this._pagesIndexInFlight === request) this._pagesIndexInFlight = null;
+    };
+    request.then(done, done);
+    return request;
   }
 
   async pagesCategoriesWithArticles(): Promise<unknown> {

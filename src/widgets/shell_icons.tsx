@@ -2,7 +2,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 /**
- * The few symbols the shell draws at start (tab bar, WeChat sign-in), from a
+ * The few symbols the shell draws at start (tab bar, WeChat sign-in, the
+ * circle tab's actions, built hidden with the shell), from a
  * 2 kB cut of the community icon font (scripts/make_shell_icons.py): the full
  * font is 1.3 MB and its glyph table 200 kB of start-up script. Same names and
  * code points as the full set.
@@ -19,6 +20,9 @@ const SHELL_GLYPHS = {
   'account-outline': 983059,
   account: 983044,
   wechat: 984593,
+  heart: 983761,
+  'heart-outline': 983765,
+  'comment-outline': 983426,
 } as const;
 
 export const SHELL_ICON_FONT = 'MarvokShellIcons';

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -36,6 +35,7 @@ import { showContentReportSheet } from '@/widgets/report_sheet';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
+import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 
 import {
   bannerOf,
@@ -329,7 +329,7 @@ const CircleItem = memo(function CircleItem({ item, chinese, controller }: Circl
 
 interface ActionButtonProps {
   testID: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: ShellIconName;
   label: string;
   active: boolean;
   activeColor?: string;
@@ -348,7 +348,7 @@ function ActionButton({ testID, icon, label, active, activeColor, onPress }: Act
       onPress={onPress}
       style={styles.action}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <ShellIcon name={icon} size={20} color={color} />
       <Text testID={`${testID}-label`} style={[fontFor(active ? 600 : 500), styles.actionLabel, { color }]}>
         {label}
       </Text>
