@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api_client';
 import * as navigator from '@/main/app_navigator';
+import { appLifecycle, type AppLifecycleListener } from '@/platform/app_lifecycle';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { HomeTab, latestFailureText } from './home_tab';
@@ -167,6 +168,23 @@ describe('timers', () => {
     // Animations and list batches end by themselves; an interval left behind would stay.
     act(() => jest.advanceTimersByTime(10_000));
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('in the background nothing turns; back in the foreground the turns go on', async () => {
+    const listeners: AppLifecycleListener[] = [];
+    const spy = jest.spyOn(appLifecycle, 'addListener').mockImplementation((listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    });
+    await loaded();
+    act(() => listeners.forEach((l) => l('paused')));
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(current()).toBe('甲');
+    expect(hint()).toBe('甲');
+    act(() => listeners.forEach((l) => l('resumed')));
+    await act(async () => jest.advanceTimersByTime(2500));
+    expect(current()).toBe('乙');
+    spy.mockRestore();
   });
 
   test('after a refresh the coverflow shows and opens the first banner again', async () => {
