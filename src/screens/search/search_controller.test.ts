@@ -240,6 +240,14 @@ describe('opening works', () => {
     expect(pushed[0][1]).toMatchObject(argument);
   });
 
+  test('a row without an id opens only through its collection', () => {
+    const { controller, pushed } = setup();
+    controller.openNovel('', { previewItem: { title: 'no id' } });
+    controller.openNovel('', { previewItem: { content_model: 'voice_content' } });
+    controller.openNovel('', { previewItem: { collect_id: '4' } });
+    expect(pushed).toEqual([['/collection', { id: '4', type: 'collection', initialItem: { collect_id: '4' } }]]);
+  });
+
   test('a hot entry opens the detail page by its id alone; an entry without id does nothing', () => {
     const { controller, pushed } = setup();
     controller.openHot({ id: 8, collect_id: '2' });

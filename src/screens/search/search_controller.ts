@@ -191,6 +191,8 @@ export class SearchController extends ChangeNotifier {
     const preview = options.previewItem ?? null;
     if (preview && shouldOpenNovelListCollection(preview)) {
       const collectionId = novelCollectionId(preview);
+      // A row with neither a collection nor an id of its own has nothing to open.
+      if (!collectionId && !id) return;
       this._deps.push('/collection', {
         id: collectionId || id,
         type: collectionId ? 'collection' : 'novel',
@@ -198,6 +200,7 @@ export class SearchController extends ChangeNotifier {
       });
       return;
     }
+    if (!id) return;
     this._deps.push(
       '/novel',
       buildNovelDetailRouteArgs(id, preview, { heroTag: options.heroTag, coverUrl: options.coverUrl }),
