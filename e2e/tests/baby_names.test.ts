@@ -9,9 +9,9 @@ const API = '/api/v1/mp';
 const MEMBER = 'test-member-token';
 const READER = 'test-reader-token';
 
-const langs: { lang: Lang; vip: string; saved: string; favorites: string }[] = [
-  { lang: 'zh-Hans', vip: '需要 VIP', saved: '已收藏', favorites: '收藏的名字' },
-  { lang: 'ug-CN', vip: 'VIP كېرەك', saved: 'ساقلاندى', favorites: 'ساقلانغان ئىسىملەر' },
+const langs: { lang: Lang; vip: string; saved: string; favorites: string; dir: string; align: string }[] = [
+  { lang: 'zh-Hans', vip: '需要 VIP', saved: '已收藏', favorites: '收藏的名字', dir: 'ltr', align: 'left' },
+  { lang: 'ug-CN', vip: 'VIP كېرەك', saved: 'ساقلاندى', favorites: 'ساقلانغان ئىسىملەر', dir: 'rtl', align: 'right' },
 ];
 
 function shown(page: Page, testId: string) {
@@ -38,6 +38,26 @@ async function scrollToEnd(page: Page, list = 'baby-list'): Promise<void> {
   });
 }
 
+/** [direction, text-align] as the browser lays the element out. */
+function flow(page: Page, testId: string): Promise<[string, string]> {
+  return shown(page, testId).evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign] as [string, string]);
+}
+
+/** The x centre of the element's first and last characters, as drawn. */
+function endsOf(page: Page, testId: string): Promise<{ first: number; last: number }> {
+  return shown(page, testId).evaluate((el) => {
+    const text = el.firstChild as Text;
+    const xs = [0, (text.textContent ?? '').length - 1].map((i) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const box = range.getBoundingClientRect();
+      return box.left + box.width / 2;
+    });
+    return { first: xs[0], last: xs[1] };
+  });
+}
+
 async function rowCount(page: Page): Promise<number> {
   return shown(page, 'baby-list').locator('[data-testid^="baby-name-"]').count();
 }
@@ -48,6 +68,18 @@ for (const c of langs) {
     try {
       const { page } = app;
       await shown(page, 'baby-name-14').waitFor();
+      // The empty keyword field and the rows start at the page's start, whatever script a name is in;
+      // the rounded field gets no square focus ring across it (an "auto" ring shows whatever its width).
+      assert.deepEqual(await flow(page, 'baby-keyword'), [c.dir, c.align]);
+      assert.equal((await flow(page, 'baby-row-title-0'))[1], c.align);
+      await shown(page, 'baby-keyword').focus();
+      assert.ok(
+        await shown(page, 'baby-keyword').evaluate((el) => {
+          const style = getComputedStyle(el);
+          return style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px');
+        }),
+      );
+      await shown(page, 'baby-keyword').blur();
       await waitForNameRequests(app, 1);
       // Drawing the rows asks for nothing: only the first page so far.
       await page.waitForTimeout(500);
@@ -76,6 +108,10 @@ for (const c of langs) {
       const title = (await shown(page, 'baby-name-1').textContent()) ?? '';
       await shown(page, 'baby-name-1').click();
       await shown(page, 'baby-description').waitFor();
+      // The meaning opens with the Uyghur name; the Chinese one still runs left to right, its "。" ending at the right.
+      assert.deepEqual(await flow(page, 'baby-description'), [c.dir, c.align]);
+      const ends = await endsOf(page, 'baby-description');
+      assert.ok(c.dir === 'ltr' ? ends.last > ends.first : ends.last < ends.first, JSON.stringify(ends));
       assert.equal(await shown(page, 'baby-favorite').getAttribute('aria-selected'), 'false');
       await shown(page, 'baby-favorite').click();
       await page.getByTestId('message-bar').getByText(c.saved).waitFor();

@@ -10,13 +10,34 @@ const PROMOTER = 'test-promoter-token';
 // The promoter account's user id on the development server.
 const PROMOTER_ID = '3';
 
-const langs: { lang: Lang; title: string; workTitle: string; copied: string; label: string }[] = [
-  { lang: 'zh-Hans', title: '代理搜索', workTitle: '代理', copied: '已复制到剪贴板', label: 'H5 链接' },
-  { lang: 'ug-CN', title: 'ۋاكالەت ئىزدەش', workTitle: 'ۋاكالەت', copied: 'چاپلاش تاختىسىغا كۆچۈرۈلدى', label: 'H5 ئۇلانما' },
+const langs: { lang: Lang; title: string; workTitle: string; copied: string; label: string; dir: string; align: string }[] = [
+  { lang: 'zh-Hans', title: '代理搜索', workTitle: '代理', copied: '已复制到剪贴板', label: 'H5 链接', dir: 'ltr', align: 'left' },
+  {
+    lang: 'ug-CN',
+    title: 'ۋاكالەت ئىزدەش',
+    workTitle: 'ۋاكالەت',
+    copied: 'چاپلاش تاختىسىغا كۆچۈرۈلدى',
+    label: 'H5 ئۇلانما',
+    dir: 'rtl',
+    align: 'right',
+  },
 ];
 
 function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** [direction, text-align] as the browser lays the element out. */
+function flow(page: Page, testId: string): Promise<[string, string]> {
+  return shown(page, testId).evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign] as [string, string]);
+}
+
+/** True when the browser draws no focus ring: an "auto" ring shows whatever its width. */
+function noFocusRing(page: Page, testId: string): Promise<boolean> {
+  return shown(page, testId).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px');
+  });
 }
 
 async function search(page: Page, keyword: string): Promise<void> {
@@ -43,6 +64,10 @@ for (const c of langs) {
       await page.evaluate((list) => localStorage.setItem('search_history', JSON.stringify(list)), earlier);
       await page.reload();
       await page.getByTestId('app-bar-title').getByText(c.title).waitFor();
+      // The empty field starts at the page's start; the rounded frame gets no square focus ring across it.
+      assert.deepEqual(await flow(page, 'agent-search-input'), [c.dir, c.align]);
+      await shown(page, 'agent-search-input').focus();
+      assert.ok(await noFocusRing(page, 'agent-search-input'));
 
       // "的" matches more works than one page holds: the promoter sees the first page and nothing more is asked.
       await search(page, ' 的 ');
@@ -78,6 +103,12 @@ for (const c of langs) {
       await shown(page, 'agent-article-screen').waitFor();
       await shown(page, 'agent-article-screen').getByText(c.label).waitFor();
       await shown(page, 'agent-article-screen').getByTestId('app-bar-title').getByText(c.workTitle).waitFor();
+      // Texts start at the page's start, the Chinese title by the cover too; the Uyghur label opens with "H5" at the right.
+      assert.equal((await flow(page, 'agent-work-link-label'))[0], c.dir);
+      for (const id of ['agent-work-title', 'agent-work-link-label', 'agent-work-link', 'agent-episode-label-0']) {
+        assert.equal((await flow(page, id))[1], c.align, id);
+      }
+      assert.equal((await flow(page, 'agent-work-link'))[0], 'ltr');
       const workLink = `${app.server.url}/h5/?target=novel&id=1&invitor=${PROMOTER_ID}`;
       assert.equal(await shown(page, 'agent-work-link').textContent(), workLink);
       await shown(page, 'agent-copy-work').click();

@@ -13,11 +13,12 @@ interface LangCase {
   total: string;
   poster: string;
   copied: string;
+  rtl: boolean;
 }
 
 const langs: LangCase[] = [
-  { lang: 'zh-Hans', checkInDone: '已签到', total: '总计：36', poster: '海报', copied: '已复制' },
-  { lang: 'ug-CN', checkInDone: 'ئىمزا قويۇلدى', total: 'جەمئىي: 36', poster: 'پوستېر', copied: 'كۆچۈرۈلدى' },
+  { lang: 'zh-Hans', checkInDone: '已签到', total: '总计：36', poster: '海报', copied: '已复制', rtl: false },
+  { lang: 'ug-CN', checkInDone: 'ئىمزا قويۇلدى', total: 'جەمئىي: 36', poster: 'پوستېر', copied: 'كۆچۈرۈلدى', rtl: true },
 ];
 
 /** Visible text without the direction marks that set server values apart. */
@@ -163,6 +164,17 @@ for (const c of langs) {
       const text = (await version.textContent()) ?? '';
       assert.match(text, /^\d+\.\d+\.\d+(\+\S+)?$/);
       assert.ok(!text.includes('null'));
+      // The credit opens with the Latin app name, which stays at the line's start: at the right in Uyghur.
+      const [name, after] = await page.getByTestId('about-credit').evaluate((el) => {
+        const node = el.firstChild as Text;
+        return [0, 'Ormelta '.length].map((i) => {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          return range.getBoundingClientRect().left;
+        });
+      });
+      assert.ok(c.rtl ? name > after : name < after, `${name} / ${after}`);
 
       await page.goto(`${app.server.url}/?sdk=1#/third-party-sdk`);
       await page.getByTestId('sdk-card-0').waitFor();

@@ -1,4 +1,4 @@
-import { runDirection } from './text_direction';
+import { mainDirection, runDirection } from './text_direction';
 
 test.each<[string, string | null, 'rtl' | 'ltr', 'rtl' | 'ltr']>([
   ['Chinese with closing punctuation', '他说：“你好。”', 'rtl', 'ltr'],
@@ -19,4 +19,17 @@ test.each<[string, string | null, 'rtl' | 'ltr', 'rtl' | 'ltr']>([
   ['no text', null, 'ltr', 'ltr'],
 ])('%s', (_name, text, fallback, expected) => {
   expect(runDirection(text, fallback)).toBe(expected);
+});
+
+test.each<[string, string | null, 'rtl' | 'ltr', 'rtl' | 'ltr']>([
+  ['Chinese explaining a Uyghur name', 'ئايگۈل：月亮与花，寓意美丽纯洁。', 'rtl', 'ltr'],
+  ['Chinese after a long Uyghur name', 'ئابدۇرېھىم ئۆتكۈر：作家，代表作《天山脚下》。', 'rtl', 'ltr'],
+  ['Uyghur with a Latin word', 'VIP ئەزا بولسىڭىز تېخىمۇ كۆپ ئىسىملەرنى كۆرەلەيسىز', 'ltr', 'rtl'],
+  ['Uyghur explaining a Chinese word', '天山: تەڭرىتاغ دېگەن مەنىدە.', 'ltr', 'rtl'],
+  ['a rare CJK character outside the basic plane', '𠀋字', 'rtl', 'ltr'],
+  ['a tie keeps the page direction', 'ab ئا', 'rtl', 'rtl'],
+  ['only digits', '2024', 'rtl', 'rtl'],
+  ['no text', null, 'ltr', 'ltr'],
+])('main direction: %s', (_name, text, fallback, expected) => {
+  expect(mainDirection(text, fallback)).toBe(expected);
 });

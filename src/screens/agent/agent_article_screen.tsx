@@ -7,7 +7,7 @@ import { errorText } from '@/core/error_text';
 import { appSettings } from '@/core/settings';
 import { usePick, useTexts } from '@/l10n/texts_context';
 import { setClipboardText } from '@/platform/clipboard';
-import { useAuth, useRootScope } from '@/providers/root_scope';
+import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -17,6 +17,7 @@ import { BackButton } from '@/widgets/back_button';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showMessageBar } from '@/widgets/overlay_host';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 
 import { AgentArticleController } from './agent_article_controller';
 import { episodeInviteRows, type EpisodeInviteRow, invitorOf, linkWorkId, workInviteLink } from './agent_links';
@@ -125,19 +126,32 @@ function AgentArticlePage({ id }: AgentArticleScreenProps) {
 function WorkHeader({ work, link }: { work: JsonMap; link: string }) {
   const theme = useAppTheme();
   const pick = usePick();
+  const locale = useLocale();
+  // Texts start where the page reads from: a Chinese title on a Uyghur page sits by the cover.
+  const align = usePageTextAlign();
   return (
     <View>
       <View style={styles.workRow}>
         <AppImage url={textFromJson(work.cover_image_preview)} fit="cover" radius={8} style={styles.cover} />
-        <Text style={[theme.text.titleLarge, styles.workTitle]} testID="agent-work-title">
+        <Text style={[theme.text.titleLarge, styles.workTitle, align]} testID="agent-work-title">
           {textFromJson(work.title) ?? ''}
         </Text>
       </View>
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
       <View style={styles.linkRow}>
         <View style={styles.flex}>
-          <Text style={[fontFor(600), styles.label, { color: theme.colors.onSurface }]}>{pick('H5 链接', 'H5 ئۇلانما')}</Text>
-          <Text numberOfLines={3} style={[fontFor(400), styles.link, { color: theme.colors.onSurfaceVariant }]} testID="agent-work-link">
+          {/* Our own label reads in the page's direction: "H5" opens the Uyghur label at the right. */}
+          <Text
+            style={[fontFor(600), styles.label, align, { writingDirection: locale.textDirection, color: theme.colors.onSurface }]}
+            testID="agent-work-link-label"
+          >
+            {pick('H5 链接', 'H5 ئۇلانما')}
+          </Text>
+          <Text
+            numberOfLines={3}
+            style={[fontFor(400), styles.link, align, { color: theme.colors.onSurfaceVariant }]}
+            testID="agent-work-link"
+          >
             {link}
           </Text>
         </View>
@@ -149,9 +163,14 @@ function WorkHeader({ work, link }: { work: JsonMap; link: string }) {
 
 const EpisodeRow = memo(function EpisodeRow({ row, index }: { row: EpisodeInviteRow; index: number }) {
   const theme = useAppTheme();
+  const align = usePageTextAlign();
   return (
     <View style={styles.linkRow} testID={`agent-episode-${index}`}>
-      <Text numberOfLines={2} style={[fontFor(400), styles.flex, styles.episodeLabel, { color: theme.colors.onSurface }]}>
+      <Text
+        numberOfLines={2}
+        style={[fontFor(400), styles.flex, styles.episodeLabel, align, { color: theme.colors.onSurface }]}
+        testID={`agent-episode-label-${index}`}
+      >
         {row.label}
       </Text>
       <CopyButton link={row.link} testID={`agent-copy-episode-${index}`} />
@@ -194,8 +213,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, marginBottom: 8 },
   linkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 8 },
   label: { fontSize: 15, marginBottom: 4 },
-  // Links are addresses: they read left to right in either language.
-  link: { fontSize: 13, writingDirection: 'ltr', textAlign: 'left' },
+  // Links are addresses: they read left to right in either language (aligned with the page).
+  link: { fontSize: 13, writingDirection: 'ltr' },
   episodeLabel: { fontSize: 15 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/main/app_navigator';
 import { preferences } from '@/platform/preferences';
-import { useRootScope } from '@/providers/root_scope';
+import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { SearchHistory } from '@/services/search_history';
 import { fontFor } from '@/theme/fonts';
@@ -14,6 +14,8 @@ import { useAppTheme } from '@/theme/theme_context';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { usePageTextAlign } from '@/widgets/page_text_align';
+import { inputDirection } from '@/widgets/run_text';
 
 import { AgentSearchController } from './agent_search_controller';
 
@@ -30,6 +32,8 @@ export function AgentSearchScreen() {
   const [controller] = useState(() => new AgentSearchController(scope.api, history));
   const c = useListenable(controller);
   const [query, setQuery] = useState('');
+  // What is typed reads in its own direction; the empty field starts at the page's start.
+  const direction = inputDirection(query, useLocale().textDirection);
 
   useEffect(
     () => () => {
@@ -70,7 +74,8 @@ export function AgentSearchScreen() {
           onSubmitEditing={submit}
           returnKeyType="search"
           autoCorrect={false}
-          style={[fontFor(400), styles.input, { color: theme.colors.onSurface }]}
+          {...direction.dirProps}
+          style={[fontFor(400), styles.input, direction.style, { color: theme.colors.onSurface }]}
         />
         <Pressable
           accessibilityRole="button"
@@ -98,6 +103,7 @@ export function AgentSearchScreen() {
 
 const ResultRow = memo(function ResultRow({ row, onOpen }: { row: JsonMap; onOpen: (row: JsonMap) => void }) {
   const theme = useAppTheme();
+  const align = usePageTextAlign();
   return (
     <Pressable
       accessibilityRole="button"
@@ -106,7 +112,7 @@ const ResultRow = memo(function ResultRow({ row, onOpen }: { row: JsonMap; onOpe
       style={styles.row}
       testID={`agent-result-${text(row.id)}`}
     >
-      <Text numberOfLines={2} style={[fontFor(400), styles.rowTitle, { color: theme.colors.onSurface }]}>
+      <Text numberOfLines={2} style={[fontFor(400), styles.rowTitle, align, { color: theme.colors.onSurface }]}>
         {text(row.title)}
       </Text>
     </Pressable>
@@ -126,7 +132,8 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     height: 48,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 0, height: '100%' },
+  // The rounded outline is the field's frame; a browser focus ring (square, and drawn whatever its width) would cut across it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 0, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
   searchButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   row: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
   rowTitle: { fontSize: 16 },

@@ -1,20 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick } from '@/l10n/texts_context';
-import { useRootScope } from '@/providers/root_scope';
+import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useSpacing } from '@/theme/app_spacing';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { textFromJson } from '@/utils/json_helpers';
+import { mainDirection } from '@/utils/text_direction';
 import { BackButton } from '@/widgets/back_button';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showMessageBar } from '@/widgets/overlay_host';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 
 import { BabyDetailController, nameDescription } from './baby_detail_controller';
 
@@ -33,6 +35,8 @@ function BabyDetailPage({ id }: BabyDetailScreenProps) {
   const pick = usePick();
   const spacing = useSpacing();
   const insets = useSafeAreaInsets();
+  const pageDir = useLocale().textDirection;
+  const align = usePageTextAlign();
   const [controller] = useState(() => new BabyDetailController(scope.api, id));
   const c = useListenable(controller);
   const mounted = useRef(true);
@@ -77,6 +81,9 @@ function BabyDetailPage({ id }: BabyDetailScreenProps) {
     else showMessageBar(outcome.saved ? pick('已收藏', 'ساقلاندى') : pick('已取消收藏', 'ساقلاش بىكار قىلىندى'));
   };
 
+  const description = nameDescription(detail);
+  // A meaning often opens with the name in the other script: the paragraph runs in the script most of it is in.
+  const dir = mainDirection(description, pageDir);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageColor }]} testID="baby-detail-screen">
       <MarvokAppBar
@@ -106,8 +113,13 @@ function BabyDetailPage({ id }: BabyDetailScreenProps) {
         ]}
       />
       <ScrollView contentContainerStyle={{ padding: spacing.box, paddingBottom: spacing.box + insets.bottom }}>
-        <Text selectable style={[fontFor(400), styles.description, { color: theme.colors.onSurface }]} testID="baby-description">
-          {nameDescription(detail)}
+        <Text
+          selectable
+          {...(Platform.OS === 'web' ? ({ dir } as object) : {})}
+          style={[fontFor(400), styles.description, align, { writingDirection: dir, color: theme.colors.onSurface }]}
+          testID="baby-description"
+        >
+          {description}
         </Text>
       </ScrollView>
     </View>

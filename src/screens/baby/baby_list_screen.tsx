@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/error_text';
 import { isUyghurTexts, usePick, useTexts } from '@/l10n/texts_context';
 import { pushRoute } from '@/main/app_navigator';
-import { useAuth, useRootScope } from '@/providers/root_scope';
+import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -14,6 +14,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showMessageBar } from '@/widgets/overlay_host';
+import { inputDirection } from '@/widgets/run_text';
 
 import { BabyListController } from './baby_list_controller';
 import { FILTER_KEYS, type FilterKey, filterEntries, filterLabel, isNameMember, type NameRow, rowKeys } from './baby_names';
@@ -30,6 +31,8 @@ export function BabyListScreen() {
   const [controller] = useState(() => new BabyListController(scope.api, () => isNameMember(scope.auth.user)));
   const c = useListenable(controller);
   const [keyword, setKeyword] = useState('');
+  // What is typed reads in its own direction; the empty field's hint starts at the page's start.
+  const direction = inputDirection(keyword, useLocale().textDirection);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.start());
@@ -117,7 +120,8 @@ export function BabyListScreen() {
           placeholderTextColor={withOpacity(theme.colors.onSurface, 0.45)}
           returnKeyType="done"
           autoCorrect={false}
-          style={[fontFor(400), styles.input, { color: theme.colors.onSurface }]}
+          {...direction.dirProps}
+          style={[fontFor(400), styles.input, direction.style, { color: theme.colors.onSurface }]}
         />
         <Pressable
           accessibilityRole="button"
@@ -241,7 +245,8 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     height: 46,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 0, height: '100%' },
+  // The rounded fill is the field's frame; a browser focus ring (square, and drawn whatever its width) would cut across it.
+  input: { flex: 1, fontSize: 16, paddingVertical: 0, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   filters: { paddingTop: 8, gap: 6 },
   chipRow: { paddingHorizontal: 16, gap: 8 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 
 import type { NameRow } from './baby_names';
 
@@ -16,6 +17,8 @@ export interface NameListRowProps {
 /** One plain row of a name list: its title; a tap opens the name. */
 export const NameListRow = memo(function NameListRow({ row, index, onOpen, onLongPress }: NameListRowProps) {
   const theme = useAppTheme();
+  // A Uyghur name on a Chinese page starts at the left like the page's other rows.
+  const align = usePageTextAlign();
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,7 +28,11 @@ export const NameListRow = memo(function NameListRow({ row, index, onOpen, onLon
       onLongPress={onLongPress ? () => onLongPress(row) : undefined}
       style={[styles.row, { borderBottomColor: theme.divider }]}
     >
-      <Text numberOfLines={1} style={[fontFor(400), styles.title, { color: theme.colors.onSurface }]}>
+      <Text
+        numberOfLines={1}
+        style={[fontFor(400), styles.title, align, { color: theme.colors.onSurface }]}
+        testID={`baby-row-title-${index}`}
+      >
         {row.title}
       </Text>
     </Pressable>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/l10n/texts_context';
 import { appVersionSource, versionLabel } from '@/platform/app_version';
+import { useLocale } from '@/providers/root_scope';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -15,6 +16,7 @@ export function AboutScreen() {
   const texts = useTexts();
   const theme = useAppTheme();
   const mounted = useMountedRef();
+  const locale = useLocale();
   // Empty until the platform has answered.
   const [version, setVersion] = useState('');
 
@@ -34,7 +36,11 @@ export function AboutScreen() {
         <Text style={[styles.version, { color: theme.colors.onSurfaceVariant }]} testID="about-version">
           {version}
         </Text>
-        <Text style={[styles.credit, { color: theme.colors.onSurfaceVariant }]} testID="about-credit">
+        {/* Each Uyghur line opens with the Latin app name, which must stay at its start (the right). */}
+        <Text
+          style={[styles.credit, { writingDirection: locale.textDirection, color: theme.colors.onSurfaceVariant }]}
+          testID="about-credit"
+        >
           {texts.aboutCredit}
         </Text>
       </View>
