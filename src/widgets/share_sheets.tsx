@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { miniProgramPathToWebLink } from '@/utils/share_links';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
+import { ShellIcon } from '@/widgets/shell_icons';
 
 /** Shown when a share has no title of its own. */
 export const SHARE_FALLBACK_TITLE = 'Ormelta';
@@ -161,7 +161,7 @@ export function showWechatMiniProgramShareSheet(options: MiniProgramShareOptions
         {
           id: 'wechat',
           label: t.wechatChat,
-          icon: <MaterialCommunityIcons name="wechat" size={28} color={WECHAT_GREEN} />,
+          icon: <ShellIcon name="wechat" size={28} color={WECHAT_GREEN} />,
           onSelected: () => {
             close();
             void share((s) => s.shareMiniProgram(coverUrl, description ?? '', path, title), t.wechatFailed);
@@ -244,7 +244,7 @@ function ShareSheet({ request, close }: { request: ShareSheetRequest; close: () 
           {coverUrl ? (
             <AppImage url={request.coverUrl} fit="cover" radius={28} />
           ) : (
-            <MaterialCommunityIcons name="book-open-variant" size={26} color={withOpacity(foreground, 0.38)} />
+            <ShellIcon name="book-open-variant" size={26} color={withOpacity(foreground, 0.38)} />
           )}
         </View>
         <View style={styles.previewText}>
