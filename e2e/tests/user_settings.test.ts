@@ -91,6 +91,16 @@ for (const c of langs) {
       const field = page.getByTestId('setting-nickname');
       await eventually('the nickname field', async () => (await field.inputValue()) === '会员小艾', page);
 
+      // The borderless field gets no square focus ring of the browser (an "auto" ring shows whatever its width).
+      await field.focus();
+      assert.ok(
+        await field.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px');
+        }),
+        'no focus ring on the nickname field',
+      );
+
       // "done" saves, and leaving the field right after sends nothing more: nothing changed.
       await field.fill('新名字');
       await field.press('Enter');

@@ -567,7 +567,8 @@ const styles = StyleSheet.create({
   goldLine: { height: 2, backgroundColor: GOLD },
   inlineRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 52 },
   inlineLabel: { flex: 4 },
-  inlineInput: { flex: 7, fontFamily: FONT_TEXT, fontSize: 15, color: INK, paddingVertical: 10, borderWidth: 0 },
+  // Borderless: a browser focus ring (square, drawn whatever its width) would box the name in.
+  inlineInput: { flex: 7, fontFamily: FONT_TEXT, fontSize: 15, color: INK, paddingVertical: 10, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   section: { gap: 10 },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionBar: { width: 4, height: 16, borderRadius: 2, backgroundColor: GOLD },
