@@ -70,6 +70,8 @@ export type LoadStatus = 'loading' | 'failed' | 'ready';
 export class ScreenLoad<T> extends ChangeNotifier {
   status: LoadStatus = 'loading';
   data: T | null = null;
+  /** Why the last load failed; null unless `status` is 'failed'. */
+  failure: unknown = null;
   private readonly _counter = new LoadCounter();
   private _closed = false;
 
@@ -88,9 +90,11 @@ export class ScreenLoad<T> extends ChangeNotifier {
       if (!this._live(ticket)) return;
       this.data = data;
       this.status = 'ready';
-    } catch {
+      this.failure = null;
+    } catch (e) {
       if (!this._live(ticket)) return;
       this.status = 'failed';
+      this.failure = e;
     }
     this.notifyListeners();
   }

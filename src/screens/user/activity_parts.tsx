@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ApiError } from '@/core/api_client';
+import { errorText } from '@/core/error_text';
 import { usePick, type PickText } from '@/l10n/texts_context';
 import { useLocale } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
@@ -51,15 +53,31 @@ export function LoadingBlock({ testID = 'load-spinner' }: { testID?: string }) {
   );
 }
 
-/** A page load failed: says so and offers another try. */
-export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+/** A failure the network is to blame for (or one of unknown cause), as opposed to a server's or a data answer. */
+function isConnectionFailure(error: unknown): boolean {
+  return error === null || error === undefined || (error instanceof ApiError && error.kind !== 'http');
+}
+
+/**
+ * A page load failed: says so and offers another try. Only a connection
+ * failure sends the user to check the network; a server's refusal (signed
+ * out, no permission) or an unreadable answer shows its own reason.
+ */
+export function LoadFailure({ onRetry, error = null }: { onRetry: () => void; error?: unknown }) {
   const theme = useAppTheme();
   const pick = usePick();
+  const connection = isConnectionFailure(error);
+  const reason = error instanceof ApiError && error.kind === 'http' ? errorText(error) : null;
   return (
     <View style={styles.centre} testID="load-failure">
       <Text style={[styles.failureText, { color: theme.colors.onSurface }]}>
-        {pick('加载失败，请检查网络后重试', 'يۈكلىيەلمىدى، تورنى تەكشۈرۈپ قايتا سىناڭ')}
+        {connection ? pick('加载失败，请检查网络后重试', 'يۈكلىيەلمىدى، تورنى تەكشۈرۈپ قايتا سىناڭ') : pick('加载失败', 'يۈكلىيەلمىدى')}
       </Text>
+      {reason === null ? null : (
+        <Text style={[styles.failureDetail, { color: theme.colors.onSurfaceVariant }]} testID="load-failure-reason">
+          {reason}
+        </Text>
+      )}
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
@@ -202,6 +220,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, minHeight: 160 },
   failureText: { fontFamily: FONT_TEXT, fontSize: 15, textAlign: 'center' },
+  failureDetail: { fontFamily: FONT_TEXT, fontSize: 13, textAlign: 'center', marginTop: -8 },
   outlined: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 20, paddingVertical: 8 },
   buttonLabel: { ...fontFor(500), fontSize: 15 },
   actionButton: {

@@ -35,7 +35,7 @@ export function CommentRowsList({
 }) {
   const pick = usePick();
   const theme = useAppTheme();
-  if (rows.status === 'failed') return <LoadFailure onRetry={() => void rows.load()} />;
+  if (rows.status === 'failed') return <LoadFailure onRetry={() => void rows.load()} error={rows.failure} />;
   if (rows.status === 'loading' && rows.data === null) return <LoadingBlock />;
   const items = rows.items;
   const keys = rowKeys(items);

@@ -63,7 +63,7 @@ export function ContactScreen() {
         </Text>
         <View style={styles.gap} />
         {load.status === 'loading' ? <LoadingBlock /> : null}
-        {load.status === 'failed' ? <LoadFailure onRetry={() => void load.load()} /> : null}
+        {load.status === 'failed' ? <LoadFailure onRetry={() => void load.load()} error={load.failure} /> : null}
         {load.status === 'ready' && details ? (
           <>
             {details.adminWechat !== null ? (

@@ -85,7 +85,7 @@ export function ScoreScreen() {
 
   const header = (
     <View style={{ gap: spacing.item }}>
-      {load.status === 'failed' ? <LoadFailure onRetry={() => void load.load()} /> : null}
+      {load.status === 'failed' ? <LoadFailure onRetry={() => void load.load()} error={load.failure} /> : null}
       {load.status === 'loading' ? <LoadingBlock /> : null}
       {data ? (
         <InfoRow

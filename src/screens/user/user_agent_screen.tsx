@@ -55,7 +55,7 @@ export function UserAgentScreen() {
 
   const header = (
     <View>
-      {load.status === 'failed' ? <LoadFailure onRetry={() => void load.load()} /> : null}
+      {load.status === 'failed' ? <LoadFailure onRetry={() => void load.load()} error={load.failure} /> : null}
       {load.status === 'loading' ? <LoadingBlock /> : null}
       {data ? (
         <InfoRow

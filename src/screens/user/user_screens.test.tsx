@@ -3,6 +3,7 @@ import { FakeAppVersionSource } from '@test/fakes/fake_app_version';
 import { FakeExternalUrlLauncher } from '@test/fakes/fake_external_url';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
+import { ApiError } from '@/core/api_client';
 import { pushRoute } from '@/main/app_navigator';
 import { appVersionSource } from '@/platform/app_version';
 import { setClipboardText } from '@/platform/clipboard';
@@ -177,6 +178,18 @@ describe('comment screens', () => {
     // The page is all handled: the queue is asked again, and it is empty now.
     expect(await screen.findByTestId('review-comment-empty')).toBeTruthy();
     expect(commentList.mock.calls).toEqual([[1], [1]]);
+  });
+
+  test.each<[string, unknown, string, string | null]>([
+    ['a refusal names its reason, not the network', new ApiError('没有评论管理权限', { kind: 'http', status: 403 }), '加载失败', '没有评论管理权限'],
+    ['a connection failure asks to check the network', new ApiError('网络连接失败', { kind: 'network' }), '加载失败，请检查网络后重试', null],
+    ['a timeout asks to check the network', new ApiError('请求超时', { kind: 'timeout' }), '加载失败，请检查网络后重试', null],
+  ])('review load failure: %s', async (_name, error, line, reason) => {
+    await open('/user/admin/comments', { commentList: jest.fn().mockRejectedValue(error) });
+    expect(await screen.findByText(line)).toBeTruthy();
+    if (reason === null) expect(screen.queryByTestId('load-failure-reason')).toBeNull();
+    else expect(screen.getByTestId('load-failure-reason').props.children).toBe(reason);
+    expect(screen.getByTestId('load-retry')).toBeTruthy();
   });
 
   test('a refused delete keeps the row and says why', async () => {
