@@ -13,8 +13,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
-import { BackButton } from '@/widgets/back_button';
-import { LoadFailureView } from '@/widgets/load_failure_view';
+import { LoadingPage } from '@/widgets/loading_page';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { usePageTextAlign } from '@/widgets/page_text_align';
@@ -59,18 +58,12 @@ function AgentArticlePage({ id }: AgentArticleScreenProps) {
   if (!work) {
     // No app bar yet: a back control keeps the user from being trapped behind the spinner.
     return (
-      <View style={[styles.page, { backgroundColor: theme.pageColor, paddingTop: insets.top }]} testID="agent-article-loading">
-        <View style={styles.bareHeader}>
-          <BackButton />
-        </View>
-        {c.failure !== null ? (
-          <LoadFailureView detail={c.failure} onRetry={() => void controller.load()} testID="agent-article-failed" />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator color={theme.colors.primary} />
-          </View>
-        )}
-      </View>
+      <LoadingPage
+        failure={c.failure}
+        onRetry={() => void controller.load()}
+        testID="agent-article-loading"
+        failedTestID="agent-article-failed"
+      />
     );
   }
 
@@ -204,8 +197,6 @@ function CopyButton({ link, testID }: { link: string; testID: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
-  bareHeader: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   workRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingBottom: 16 },
   cover: { width: 100, height: 125 },

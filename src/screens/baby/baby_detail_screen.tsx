@@ -11,8 +11,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { textFromJson } from '@/utils/json_helpers';
 import { mainDirection } from '@/utils/text_direction';
-import { BackButton } from '@/widgets/back_button';
-import { LoadFailureView } from '@/widgets/load_failure_view';
+import { LoadingPage } from '@/widgets/loading_page';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showMessageBar } from '@/widgets/overlay_host';
@@ -54,18 +53,12 @@ function BabyDetailPage({ id }: BabyDetailScreenProps) {
   const detail = c.detail;
   if (!detail) {
     return (
-      <View style={[styles.page, { backgroundColor: theme.pageColor, paddingTop: insets.top }]} testID="baby-detail-loading">
-        <View style={styles.bareHeader}>
-          <BackButton />
-        </View>
-        {c.failure !== null ? (
-          <LoadFailureView detail={c.failure} onRetry={() => void controller.load()} testID="baby-detail-failed" />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator color={theme.colors.primary} />
-          </View>
-        )}
-      </View>
+      <LoadingPage
+        failure={c.failure}
+        onRetry={() => void controller.load()}
+        testID="baby-detail-loading"
+        failedTestID="baby-detail-failed"
+      />
     );
   }
 
@@ -128,8 +121,6 @@ function BabyDetailPage({ id }: BabyDetailScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bareHeader: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   description: { fontSize: 16, lineHeight: 26 },
 });
