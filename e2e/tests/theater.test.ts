@@ -57,6 +57,13 @@ async function swipeTo(page: Page, list: string, index: number) {
   );
 }
 
+/** The page a full-page pager is scrolled to. */
+const pagerPage = (page: Page, list: string) =>
+  page.evaluate((list) => {
+    const el = document.querySelector(`[data-testid="${list}"]`) as HTMLElement;
+    return el.scrollTop / el.clientHeight;
+  }, list);
+
 const shortVideoRequests = async (app: AppSession, filter: (q: Record<string, unknown>) => boolean) =>
   (await recordedRequests(app)).filter((r) => r.method === 'GET' && r.path === `${API}/short-videos` && filter(r.query));
 
@@ -213,11 +220,9 @@ for (const lang of langs) {
       }
     });
 
-    // Known fault: back from the membership screen right after a jump from the episode sheet, the web pager
-    // lands on the first episode instead of the one bought for; kept as a to-do until it is mended.
-    test('the membership path: one membership screen per double tap; back as a member, every paid episode opens', {
-      todo: 'the pager returns to the first episode after the membership screen',
-    }, async () => {
+    // The membership screen is opened at once after the jump: the pager's scroll-end report then arrives
+    // while the detail screen is covered.
+    test('the membership path: one membership screen per double tap; back as a member, every paid episode opens', async () => {
       const app = await openApp({ lang, token: READER });
       try {
         const { page } = app;
@@ -231,6 +236,9 @@ for (const lang of langs) {
         await becomeMember(app);
         await shown(page, 'back-button').click();
         await advances(page, 'short-video-page-3');
+        // The page shown is the one playing, and it plays alone.
+        assert.equal(await pagerPage(page, 'short-video-pager'), 3);
+        assert.equal(await playingVideos(page), 1);
         assert.equal((await devState(app)).orders.filter((o) => o.orderType === 'short_video_episode').length, 0);
         // The other paid episode was read again too: it plays without a purchase.
         await openEpisode(page, 5);

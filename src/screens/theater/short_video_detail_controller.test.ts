@@ -381,6 +381,25 @@ describe('purchase', () => {
     expect(h.video.playing().map((p) => p.url)).toEqual([url(103)]);
     h.c.dispose();
   });
+
+  test.each([
+    ['in the same place', [episode(101), episode(102), episode(103)], 2, url(103)],
+    ['moved by the new list', [episode(103), episode(101), episode(102)], 0, url(103)],
+    ['gone from the new list', [episode(101), episode(102)], 1, url(102)],
+  ])('back as a member with the shown episode %s, the pager is put on the episode kept', async (_, fresh, index, playing) => {
+    const h = await onPaidPage();
+    const pager = { jumpTo: jest.fn() };
+    h.c.attachPager(pager);
+    const vip = h.c.openVipForCurrentEpisode();
+    h.api.shortVideoEpisodes.mockResolvedValue({ data: fresh, meta: { last_page: 1 } });
+    h.closeVip();
+    await vip;
+    await flush();
+    expect(h.c.currentIndex).toBe(index);
+    expect(pager.jumpTo.mock.calls).toEqual([[index]]);
+    expect(h.video.playing().map((p) => p.url)).toEqual([playing]);
+    h.c.dispose();
+  });
 });
 
 test('a report names the current episode and the series', async () => {

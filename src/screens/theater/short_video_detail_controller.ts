@@ -632,7 +632,8 @@ export class ShortVideoDetailController extends ChangeNotifier {
     const same = episodes.findIndex((e) => e.id === shownId);
     this.currentIndex = same >= 0 ? same : clamp(this.currentIndex, 0, episodes.length - 1);
     this._notify();
-    if (same !== this.currentIndex) this._pager?.jumpTo(this.currentIndex);
+    // Whatever the list did while it was covered, it shows the episode kept.
+    this._pager?.jumpTo(this.currentIndex);
     if (!wasPlaying) void this.activateIndex(this.currentIndex);
   }
 

@@ -32,6 +32,7 @@ import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
 
+import { renderPagerScroll } from './pager_scroll';
 import { showEpisodeSheet } from './short_video_episode_sheet';
 import { formatDuration } from './episode_groups';
 import {
@@ -219,6 +220,7 @@ function EpisodePager({ controller: c, width, height }: { controller: ShortVideo
         />
       )}
       extraData={c.changeCount}
+      renderScrollComponent={renderPagerScroll}
       pagingEnabled
       showsVerticalScrollIndicator={false}
       getItemLayout={getItemLayout}

@@ -24,6 +24,7 @@ import { fontFor } from '@/theme/fonts';
 import { AppImage, decodeHint } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 
+import { renderPagerScroll } from './pager_scroll';
 import type { TheaterController, TheaterMessage, TheaterPager } from './theater_controller';
 import type { TheaterItem } from './theater_json';
 import { episodeLabel, theaterMessageText, theaterTexts, totalLabel } from './theater_texts';
@@ -145,6 +146,7 @@ function FeedPager({
       keyExtractor={(_, index) => `feed-${index}`}
       renderItem={renderItem}
       extraData={extra}
+      renderScrollComponent={renderPagerScroll}
       pagingEnabled
       showsVerticalScrollIndicator={false}
       getItemLayout={getItemLayout}

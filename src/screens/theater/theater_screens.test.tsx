@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { VideoPlatformProvider } from '@/platform/video_platform_context';
+import { popRoute } from '@/main/app_navigator';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { FakeVideoPlatform } from '@test/fakes/fake_video_player';
 
@@ -100,4 +101,74 @@ test('the detail screen shows the pay prompt with the price in Uyghur, and closi
   expect(screen.getByTestId('short-video-like-label')).toHaveTextContent('0');
   view.unmount();
   expect(video.livePlayers).toBe(0);
+});
+
+describe('the detail pager after the membership screen', () => {
+  const H = 844;
+  const pageEpisode = (n: number, paidLocked: boolean) =>
+    paidLocked && n === 4
+      ? { id: 7000 + n, episode_no: n, url: '', can_play: false, need_payment: true, price: '1.00' }
+      : { id: 7000 + n, episode_no: n, url: `https://v/e${n}.mp4`, can_play: true };
+  const episodes = (locked: boolean) => [1, 2, 3, 4, 5, 6].map((n) => pageEpisode(n, locked));
+  const pagerLayout = (height: number) => {
+    // Also while covered by another screen.
+    const pager = screen.getByTestId('short-video-pager', { includeHiddenElements: true });
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    fireEvent(pager, 'contentSizeChange', height > 0 ? 390 : 0, height > 0 ? 6 * H : 0);
+  };
+  /** A scroll report as the web list sends it; a covered list reads zero height and offset. */
+  const pagerScroll = (y: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('short-video-pager', { includeHiddenElements: true }), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: height > 0 ? 390 : 0, height },
+        contentSize: { width: height > 0 ? 390 : 0, height: height > 0 ? 6 * H : 0 },
+      },
+    });
+
+  test.each([
+    ['its scroll-end report arrives while the list is covered', true],
+    ['the list stays quiet while covered', false],
+  ])('a jump from the sheet is kept when %s', async (_, lateReport) => {
+    const video = new FakeVideoPlatform();
+    let member = false;
+    const shortVideoEpisodes = jest.fn(async () => ({ data: episodes(!member), meta: { current_page: 1, last_page: 1 } }));
+    const scope = createTestScope({
+      api: { shortVideo: jest.fn(async () => ({ data: { id: 301, title_text: '归乡记' } })), shortVideoEpisodes },
+    });
+    const view = renderWithApp(
+      <VideoPlatformProvider value={video}>
+        <ShortVideoDetailScreen id="301" />
+      </VideoPlatformProvider>,
+      { scope },
+    );
+    layout('short-video-body');
+    await waitFor(() => expect(video.playing().map((p) => p.url)).toEqual(['https://v/e1.mp4']));
+    pagerLayout(H);
+
+    fireEvent.press(screen.getByTestId('short-video-episodes'));
+    fireEvent.press(await screen.findByTestId('episode-cell-3'));
+    // The jump's own scroll report; its scroll-end report follows later.
+    pagerScroll(3 * H, H);
+    expect(await screen.findByTestId('short-video-pay-prompt')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('short-video-vip'));
+    await act(async () => {});
+    // Covered by the membership screen.
+    pagerLayout(0);
+    if (lateReport) pagerScroll(0, 0);
+    else pagerScroll(3 * H, H);
+    member = true;
+    await act(async () => popRoute());
+    pagerLayout(H);
+
+    await waitFor(() => expect(shortVideoEpisodes).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(video.playing().map((p) => p.url)).toEqual(['https://v/e4.mp4']));
+    // Nothing the list reports later moves it off the episode kept.
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(video.playing().map((p) => p.url)).toEqual(['https://v/e4.mp4']);
+    expect(screen.getByTestId('short-video-page-3')).toBeTruthy();
+    view.unmount();
+    expect(video.livePlayers).toBe(0);
+  });
 });
