@@ -57,6 +57,40 @@ async function swipeTo(page: Page, list: string, index: number) {
   );
 }
 
+/** A finger drawn across the screen, through the browser's own touch input (so it also scrolls what it pans). */
+async function touchSwipe(page: Page, from: [number, number], to: [number, number], steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+    for (let i = 1; i <= steps; i += 1) {
+      const at = { x: from[0] + ((to[0] - from[0]) * i) / steps, y: from[1] + ((to[1] - from[1]) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function mouseDrag(page: Page, from: [number, number], to: [number, number], steps = 8) {
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Waits until the theater section with this test id fills the screen. */
+async function sectionInView(page: Page, testId: 'theater-feed-section' | 'theater-list-section') {
+  await waitFor(page, `${testId} in view`, async () => {
+    const box = await page.getByTestId(testId).boundingBox();
+    return box !== null && Math.abs(box.x) < 1;
+  });
+}
+
 /** The page a full-page pager is scrolled to. */
 const pagerPage = (page: Page, list: string) =>
   page.evaluate((list) => {
@@ -151,6 +185,51 @@ for (const lang of langs) {
         await advances(page, 'theater-video-current');
         await shellTab(page, lang, 'categories').click();
         await waitFor(page, 'every video to stop', async () => (await playingVideos(page)) === 0);
+      } finally {
+        await app.close();
+      }
+    });
+
+    test('a sideways swipe switches the sections, by touch and by mouse, without a tap; an upward swipe still pages the feed', async () => {
+      const app = await openApp({ lang });
+      try {
+        const { page } = app;
+        await app.api('/__dev/theater', { method: 'POST', body: { seed: 'large' } });
+        await openRoute(app);
+        await theaterTab(app, lang);
+        await advances(page, 'theater-video-current');
+        // Forward is towards the reading end: leftwards in Chinese, rightwards in Uyghur.
+        const fwd = lang === 'ug-CN' ? 1 : -1;
+        const forward = (y: number): [[number, number], [number, number]] => [[195 - fwd * 120, y], [195 + fwd * 120, y + 10]];
+        const back = (y: number): [[number, number], [number, number]] => [[195 + fwd * 120, y], [195 - fwd * 120, y - 10]];
+
+        await touchSwipe(page, ...forward(420));
+        await sectionInView(page, 'theater-list-section');
+        await shown(page, 'theater-featured-card-0').waitFor();
+        await waitFor(page, 'the feed to pause', async () => (await playingVideos(page)) === 0);
+        // Past the last section the pager gives and comes back.
+        await touchSwipe(page, ...forward(500));
+        await sectionInView(page, 'theater-list-section');
+
+        await touchSwipe(page, ...back(420));
+        await sectionInView(page, 'theater-feed-section');
+        await advances(page, 'theater-video-current');
+
+        await touchSwipe(page, [195, 640], [200, 200]);
+        await waitFor(page, 'the feed to page', async () => (await pagerPage(page, 'theater-feed')) === 1);
+        await advances(page, 'theater-feed-page-1');
+        await sectionInView(page, 'theater-feed-section');
+
+        // A mouse drag over the current feed page switches too, and does not open the series under it.
+        await mouseDrag(page, ...forward(420));
+        await sectionInView(page, 'theater-list-section');
+        await mouseDrag(page, ...back(420));
+        await sectionInView(page, 'theater-feed-section');
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByTestId('short-video-detail').count(), 0);
+        // A tap after the drags still opens it.
+        await shown(page, 'theater-feed-page-1').click();
+        await shown(page, 'short-video-detail').waitFor();
       } finally {
         await app.close();
       }
