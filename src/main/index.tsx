@@ -10,6 +10,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
 import { FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
+import { MATERIAL_ICON_FONT, MATERIAL_ICON_FONT_FILE } from '@/widgets/material_icons';
 import { SHELL_ICON_FONT, SHELL_ICON_FONT_FILE } from '@/widgets/shell_icons';
 
 import { MarvokApp } from './marvok_app';
@@ -38,11 +39,13 @@ async function startUp(): Promise<RootScope> {
 
 function Root() {
   const [scope, setScope] = useState<RootScope | null>(null);
-  // The UI face and the shell's few symbols; the reader loads its book face itself (theme/book_face.ts).
+  // The UI face and the two small icon cuts (home and the user centre draw symbols on their first frame);
+  // the reader loads its book face itself (theme/book_face.ts).
   const [fontsLoaded, fontError] = useFonts({
     [FONT_TEXT]: require('../../assets/fonts/UKIJTuz.ttf'),
     [FONT_TEXT_BOLD]: require('../../assets/fonts/UKIJTuzBold.ttf'),
     [SHELL_ICON_FONT]: SHELL_ICON_FONT_FILE,
+    [MATERIAL_ICON_FONT]: MATERIAL_ICON_FONT_FILE,
   });
 
   useEffect(() => {

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { FONT_TEXT } from '@/theme/fonts';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 export const AGREEMENT_LINK_LIGHT = argb('#FF1677FF');
 export const AGREEMENT_LINK_DARK = argb('#FF69B1FF');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useRootScope } from '@/providers/root_scope';
 import { firstLaunchPrefs, type FirstLaunchPrefs } from '@/services/first_launch_prefs';
 import { withOpacity } from '@/theme/colors';
 import { useAppTheme } from '@/theme/theme_context';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { openLegalDocument } from './legal_links';
 import { showOverlay } from './overlay_host';

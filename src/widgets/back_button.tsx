@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PageContext } from '@/main/page_context';
 import { useLocale } from '@/providers/root_scope';
 import { useAppTheme } from '@/theme/theme_context';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 /**
  * The leading back arrow of secondary pages; it points the way the page reads. It belongs to a pushed

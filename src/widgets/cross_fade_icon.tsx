@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
+
+type IconName = MaterialIconName;
 
 const FADE_MS = 200;
 

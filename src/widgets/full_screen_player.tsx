@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -22,6 +21,7 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { miniProgramNovelPath } from '@/utils/share_links';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 
 import { LockedAudioPaywall } from './audio_paywall';
 import { useBufferedPosition, useDuration, usePlayerState, usePosition } from './audio_engine_hooks';
@@ -43,7 +43,7 @@ import { SeekableProgressBar } from './progress_bar';
 import { showWechatMiniProgramShareSheet } from './share_sheets';
 import { UniAudioDisc } from './spinning_disc';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 const WHITE = argb('#FFFFFFFF');
 const ACCENT_LIGHT = argb('#FFFF7A3D');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { useRootScope } from '@/providers/root_scope';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { AgreementCheck } from './agreement_check';
 import { openLegalDocument, type LegalDocument } from './legal_links';

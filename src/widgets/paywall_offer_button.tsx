@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 
 import { DirectionView } from './direction_view';
 import { linearGradientStyle } from './gradient_style';
@@ -31,7 +31,7 @@ export interface PaywallOfferButtonProps {
   label: string;
   /** Empty shows the icon (the membership badge by default) instead of a price. */
   price: string;
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: MaterialIconName;
   gradient: readonly [string, string];
   textColor: string;
   onTap?: (() => void) | null;

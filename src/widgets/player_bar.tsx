@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/error_text';
@@ -8,6 +7,7 @@ import { usePlayer } from '@/providers/root_scope';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { AppImage } from './app_image';
 import { usePlayerState } from './audio_engine_hooks';

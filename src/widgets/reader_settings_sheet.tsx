@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Animated,
@@ -18,6 +17,7 @@ import { useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { type OverlayOptions, showOverlay } from './overlay_host';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { argb, withOpacity } from '@/theme/colors';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { inputDirection } from '@/widgets/run_text';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { AudioEngine } from '@/platform/audio_engine';
 import { argb, withOpacity } from '@/theme/colors';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { AppImage } from './app_image';
 import { linearGradientStyle } from './gradient_style';

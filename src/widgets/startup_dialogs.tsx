@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -7,6 +6,7 @@ import { localeCodes } from '@/providers/locale_provider';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { DirectionView } from './direction_view';
 import type { LegalDocument } from './legal_links';

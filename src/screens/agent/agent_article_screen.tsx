@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { LoadingPage } from '@/widgets/loading_page';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 

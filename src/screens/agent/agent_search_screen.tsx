@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { LoadFailureView } from '@/widgets/load_failure_view';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { inputDirection } from '@/widgets/run_text';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
@@ -32,6 +31,7 @@ import { h5AuthorLink } from '@/utils/share_links';
 import { AppImage } from '@/widgets/app_image';
 import { BackButton } from '@/widgets/back_button';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { NovelGridCellThree, NovelGridThree, novelGridThreeLayout, type NovelGridThreeLayout } from '@/widgets/novel_cards';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { mainDirection } from '@/utils/text_direction';
 import { LoadingPage } from '@/widgets/loading_page';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 

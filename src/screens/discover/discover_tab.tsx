@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -29,6 +28,7 @@ import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { safePictureUrl } from '@/utils/safe_url';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
 
 import type { NumberNotifier, TopBarProgress } from './home_controller';

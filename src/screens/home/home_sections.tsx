@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { fontFor } from '@/theme/fonts';
 import { asJsonMap, intFromJson, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag, HomeNovelCard, NovelCoverHero } from '@/widgets/novel_cards';
 
 import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,6 +20,7 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { AgreementCheck } from '@/widgets/agreement_check';
 import { DirectionView } from '@/widgets/direction_view';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { inputDirection } from '@/widgets/run_text';
 import { openLegalDocument } from '@/widgets/legal_links';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
@@ -43,7 +43,7 @@ export function loginFailureText(e: unknown, pick: PickText): string {
   return errorText(e);
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 interface LoginFieldProps {
   inputRef?: RefObject<TextInput | null>;

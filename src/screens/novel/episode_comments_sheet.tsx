@@ -8,8 +8,6 @@
  * text. The sheet takes the facade and the sign-in state from the root scope;
  * new comments and answers always go to the episode, whichever tab is shown.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -36,11 +34,13 @@ import { decodeHtmlEntities } from '@/utils/html_entities';
 import { asJsonMap, intFromJson, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { type PageFetcher, PagedList } from '@/utils/paging';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
 import { inputDirection, mirroredIcon } from '@/widgets/run_text';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
+import { ShellIcon } from '@/widgets/shell_icons';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 /** Sheet heights as shares of the screen: where it opens, and how far it can be dragged. */
@@ -366,7 +366,7 @@ function CommentRow({ comment, onLike, onReply, onReport }: CommentRowProps) {
           onPress={() => onLike(comment)}
           style={styles.action}
         >
-          <MaterialCommunityIcons name={liked ? 'heart' : 'heart-outline'} size={18} color={colors.primary} />
+          <ShellIcon name={liked ? 'heart' : 'heart-outline'} size={18} color={colors.primary} />
           <Text testID={`comment-like-count-${id}`} style={[styles.actionLabel, { color: colors.primary }]}>
             {textFromJson(comment.likes_count) ?? ''}
           </Text>

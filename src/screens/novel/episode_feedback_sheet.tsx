@@ -9,7 +9,6 @@
  * `episodeId` is the shown episode's "id" as text. Every opening starts with
  * nothing ticked.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +23,7 @@ import { argb, withOpacity } from '@/theme/colors';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { asJsonMap, listFromData, textFromJson, unwrapData } from '@/utils/json_helpers';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';

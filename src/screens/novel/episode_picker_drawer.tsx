@@ -12,8 +12,6 @@
  *
  * The drawer closes itself before `onPick` is called, also for the current row.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +26,8 @@ import { AppImage } from '@/widgets/app_image';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
+import { MaterialIcons } from '@/widgets/material_icons';
+import { ShellIcon } from '@/widgets/shell_icons';
 
 const BARRIER = withOpacity(argb('#FF000000'), 0.42);
 const NO_BARRIER = withOpacity(argb('#FF000000'), 0);
@@ -266,7 +266,7 @@ function PickerRow({ index, entry, current, colors, isRtl, onTap }: PickerRowPro
     >
       <View style={[styles.center, { width: rpx(50), height: rpx(50) }]}>
         {current ? (
-          <MaterialCommunityIcons
+          <ShellIcon
             testID={`picker-playing-${index}`}
             name="equalizer"
             size={rpx(50)}

@@ -3,7 +3,6 @@
  * the app bar and system bars in the reader's palette, the failure page with
  * its retry button and the text skeleton shown while an episode loads.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SystemBarStyle } from '@/platform/system_bar_style';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -17,6 +16,7 @@ import { withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { BackButton } from '@/widgets/back_button';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { PurchaseInProgressContext, type PaywallOffer } from '@/widgets/paywall_offer_button';
 
 const TOOLBAR_HEIGHT = 56;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { h5NovelLink } from '@/utils/share_links';
 import { AppImage, LazyAppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { APP_BAR_HEIGHT, MarvokAppBar } from '@/widgets/marvok_app_bar';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 import { RunText } from '@/widgets/run_text';
 import { showNativeShareSheet } from '@/widgets/share_sheets';

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
+import { ShellIcon } from '@/widgets/shell_icons';
 
 /** The glyphs of the work page, by the code points the design names them with. */
 export const GLYPH_BACK = 0xe73c;
@@ -10,9 +10,9 @@ export const GLYPH_FAVORITE_OFF = 0xfc2b;
 export const GLYPH_SHARE = 0xfc5c;
 export const GLYPH_HISTORY = 0xe841;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
-// The app ships no icon font of its own, so each glyph is drawn with its nearest standard icon.
+// The design's own icon font is not shipped, so each glyph is drawn with its nearest standard icon.
 const GLYPH_ICONS: Readonly<Record<number, IconName>> = {
   [GLYPH_BACK]: 'chevron-left',
   [GLYPH_FAVORITE_ON]: 'favorite',
@@ -78,7 +78,7 @@ export function HeaderPlayerButton({ onTap, rpx, color }: HeaderPlayerButtonProp
       style={[styles.round, { width: side, height: side, borderRadius: side / 2 }]}
     >
       <View style={{ padding: rpx(7) }}>
-        <MaterialCommunityIcons name="album" size={side - rpx(14)} color={color} />
+        <ShellIcon name="album" size={side - rpx(14)} color={color} />
       </View>
     </Pressable>
   );

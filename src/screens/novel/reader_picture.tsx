@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import type { ReaderPalette } from '@/providers/reader_settings_provider';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { AppImage } from '@/widgets/app_image';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showOverlay } from '@/widgets/overlay_host';
 
 import { pictureSize } from './reader_picture_size';

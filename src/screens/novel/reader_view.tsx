@@ -39,8 +39,6 @@
  * comments | settings | feedback>", "reader-picture-preview(-close)"; the
  * paywall's are listed in reader_paywall.tsx.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   memo,
   useCallback,
@@ -49,7 +47,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -88,7 +85,9 @@ import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { RunText } from '@/widgets/run_text';
+import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { episodesOf } from './episode_load';
@@ -386,7 +385,7 @@ function EmptyEpisodeContentHint({ palette: p, ug }: { palette: ReaderPalette; u
   const { rpx } = useSpacing();
   return (
     <View testID="reader-empty-hint" style={[styles.centredColumn, { paddingVertical: rpx(80), gap: rpx(20) }]}>
-      <MaterialCommunityIcons name="file-document-outline" size={rpx(120)} color={withOpacity(p.text, 0.62)} />
+      <ShellIcon name="file-document-outline" size={rpx(120)} color={withOpacity(p.text, 0.62)} />
       <Text style={[styles.centred, fontFor(400), { color: withOpacity(p.text, 0.86), fontSize: rpx(28) }]}>
         {ug ? 'بۇ قىسىمنىڭ مەزمۇنى يوق' : '暂无文稿内容'}
       </Text>
@@ -473,8 +472,8 @@ function RecommendRow({ index, item, palette: p, onOpen }: RecommendRowProps) {
 }
 
 type IconSpec =
-  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { set: 'material'; name: MaterialIconName }
+  | { set: 'community'; name: ShellIconName };
 
 interface BarEntry {
   key: string;
@@ -587,7 +586,7 @@ function BottomReaderBar(props: BottomReaderBarProps) {
           {entry.icon.set === 'material' ? (
             <MaterialIcons name={entry.icon.name} size={rpx(52)} color={p.text} />
           ) : (
-            <MaterialCommunityIcons name={entry.icon.name} size={rpx(52)} color={p.text} />
+            <ShellIcon name={entry.icon.name} size={rpx(52)} color={p.text} />
           )}
           <Text numberOfLines={1} style={[fontFor(400), { color: p.text, fontSize: rpx(26) }]}>
             {entry.label}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -32,6 +31,7 @@ import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { BackButton } from '@/widgets/back_button';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { buildNovelCoverHeroTag, NovelListTile } from '@/widgets/novel_cards';
 import { NovelGroupColumnsRow, type OpenGroupNovel } from '@/widgets/novel_group_columns';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -29,6 +28,7 @@ import { AppImage, decodeHint } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
 
@@ -402,7 +402,7 @@ function RoundButton({
   testID,
   selected,
 }: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   color: string;
   label: string;
   onPress: () => void;

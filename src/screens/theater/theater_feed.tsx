@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,6 +22,7 @@ import { withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { AppImage, decodeHint } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { renderPagerScroll } from './pager_scroll';
 import type { TheaterController, TheaterMessage, TheaterPager } from './theater_controller';

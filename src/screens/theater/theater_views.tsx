@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { AppImage, decodeHint } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import type { TheaterItem } from './theater_json';
 import { BRAND_TITLE } from './theater_texts';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { isolated } from '@/utils/bidi_isolate';
 import { decodeBasicHtmlEntities } from '@/utils/episode_content_blocks';
 import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 import { type CommentAction, type CommentRows, rowKeys } from './activity_logic';
 import { InfoRow, LoadFailure, LoadingBlock } from './activity_parts';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/l10n/texts_context';
@@ -12,6 +11,7 @@ import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { safeWebUrl } from '@/utils/safe_url';
 import { AppImage } from '@/widgets/app_image';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 
 import { ScreenLoad } from './activity_logic';

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { textFromJson } from '@/utils/json_helpers';
 import { LazyAppImage } from '@/widgets/app_image';
 import { BackButton } from '@/widgets/back_button';
 import { DirectionView } from '@/widgets/direction_view';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 
 import { showConfirmDialog, useLineDirection, useMountedRef } from './activity_parts';
@@ -40,7 +40,7 @@ const HEADER_DARK = argb('#FF2A2620');
 const ON_HEADER = argb('#FFFFF8EA');
 const SHADOW = argb('#1A000000');
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** The signed-in user's profile, the language, service and legal pages, and leaving the account. */
 export function SettingScreen() {

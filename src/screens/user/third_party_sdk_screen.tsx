@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { canPopRoute, popRoute } from '@/main/app_navigator';
 import { DirectionView } from '@/widgets/direction_view';
+import { MaterialIcons } from '@/widgets/material_icons';
 
 export interface SdkItem {
   name: string;

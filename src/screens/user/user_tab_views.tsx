@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePick, type PickText } from '@/l10n/texts_context';
@@ -12,6 +11,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { decodeHint, LazyAppImage } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
+import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 
 import { localizedTitle, mineJoinedTitles, showsPromoterEntry, vipCardFacts, vipRemainingText } from './user_tab_logic';
@@ -35,7 +35,7 @@ const ACTION_COLORS = {
 const CARD_TRANSITION = Platform.OS === 'web' ? ({ transitionDuration: '400ms', transitionProperty: 'background-color' } as object) : null;
 const EMPTY_PICTURE = require('../../../assets/user/none-order.svg');
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /**
  * Text of the reading direction's start edge. Server texts in another script (a Chinese name on a Uyghur

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -28,6 +27,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { openOverlay, showMessageBar, showOverlay } from '@/widgets/overlay_host';
 
 import { VipController } from './vip_controller';
