@@ -35,6 +35,8 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** Every address the page asked for since it opened (documents, scripts, fonts, API calls), in order. */
+  requested: string[];
   api(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -85,6 +87,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
   await page.goto(`${server.url}/${options.route ? `#${options.route}` : ''}`);
 
   return {
@@ -92,6 +96,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     browser,
     context,
     page,
+    requested,
     async api(path, init = {}) {
       const res = await fetch(`${server.url}${path}`, {
         method: init.method ?? 'GET',
