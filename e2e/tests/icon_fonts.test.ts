@@ -27,14 +27,18 @@ function fontRequests(app: AppSession): Map<string, number> {
 async function faceLoaded(page: Page, family: string): Promise<boolean> {
   return page.evaluate(async (f) => {
     await document.fonts.ready;
-    return [...document.fonts].some((face) => face.family.replace(/["']/g, '') === f && face.status === 'loaded');
+    let loaded = false;
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/["']/g, '') === f && face.status === 'loaded') loaded = true;
+    });
+    return loaded;
   }, family);
 }
 
 /** How many one-character texts the page draws in `family`: an icon of that set each. */
 async function iconCount(page: Page, family: string, within = 'body'): Promise<number> {
   return page.evaluate(([f, root]) => {
-    return [...document.querySelectorAll(`${root} div, ${root} span`)].filter((el) => {
+    return Array.from(document.querySelectorAll(`${root} div, ${root} span`)).filter((el) => {
       if (el.childElementCount !== 0) return false;
       const text = el.textContent ?? '';
       return getComputedStyle(el).fontFamily.replace(/["']/g, '') === f && [...text].length === 1;
