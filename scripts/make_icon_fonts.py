@@ -67,7 +67,8 @@ def cut(family: str, source: str, names: list[str]) -> dict[str, int]:
     options.name_IDs = ['*']
     options.layout_features = []
     options.hinting = False
-    font = TTFont(VENDOR / f'Fonts/{source}.ttf')
+    # Keep the source's timestamps, so an unchanged list writes the same bytes.
+    font = TTFont(VENDOR / f'Fonts/{source}.ttf', recalcTimestamp=False)
     subsetter = subset.Subsetter(options)
     subsetter.populate(unicodes=list(table.values()))
     subsetter.subset(font)

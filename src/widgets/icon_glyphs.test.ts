@@ -113,3 +113,22 @@ test('the cmap reader sees every glyph of a full font (it is what the checks abo
     expect({ full, missing: missing.slice(0, 5) }).toEqual({ full, missing: [] });
   }
 });
+
+test('every cut glyph is still named somewhere in the app, so the cuts do not keep dead weight', () => {
+  const sources: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && entry.name !== 'icon_glyphs.ts') {
+        sources.push(fs.readFileSync(file, 'utf8'));
+      }
+    }
+  };
+  walk(path.join(ROOT, 'src'));
+  const text = sources.join('\n');
+  const unused = [...Object.keys(MATERIAL_GLYPHS), ...Object.keys(SHELL_GLYPHS)].filter(
+    (name) => !text.includes(`'${name}'`) && !text.includes(`"${name}"`),
+  );
+  expect(unused).toEqual([]);
+});
