@@ -211,6 +211,19 @@ for (const lang of langs) {
         await touchSwipe(page, ...forward(500));
         await sectionInView(page, 'theater-list-section');
 
+        // Pulled down from its top, the list reads the featured row and the first page of all series again.
+        const featured = () => shortVideoRequests(app, (q) => q.random === '1');
+        const allFirst = () => shortVideoRequests(app, (q) => q.per_page === '10' && q.page === '1');
+        await waitFor(page, 'the first list load', async () => (await allFirst()).length === 1);
+        const before = { featured: (await featured()).length, all: (await allFirst()).length };
+        await app.api('/__dev/faults', { method: 'POST', body: { path: `${API}/short-videos`, kind: 'delay', delayMs: 800 } });
+        await touchSwipe(page, [195, 260], [200, 460]);
+        await shown(page, 'theater-list-refreshing').waitFor();
+        await waitFor(page, 'the refresh', async () => (await featured()).length === before.featured + 1 && (await allFirst()).length === before.all + 1);
+        await app.api('/__dev/faults', { method: 'DELETE' });
+        await waitFor(page, 'the refresh to end', async () => (await page.getByTestId('theater-list-refreshing').count()) === 0);
+        await sectionInView(page, 'theater-list-section');
+
         await touchSwipe(page, ...back(420));
         await sectionInView(page, 'theater-feed-section');
         await advances(page, 'theater-video-current');

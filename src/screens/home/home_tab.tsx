@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,6 +23,7 @@ import { fontFor } from '@/theme/fonts';
 import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { DirectionView } from '@/widgets/direction_view';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
+import { PULL_TRIGGER, useWebPull, webScrollTop } from '@/widgets/web_pull';
 
 import { HomeFeedController } from './home_controller';
 import { HomeGroupedNovelPanel } from './home_grouped_panel';
@@ -62,7 +62,6 @@ export interface HomeTabProps {
 
 /** The card test id of both latest grids. */
 export const LATEST_CARD_TEST_ID = 'home-latest-card';
-const PULL_TRIGGER = 72;
 
 export interface HomeActions {
   openWork: (item: JsonMap, heroPrefix: string, listStyle?: boolean) => void;
@@ -400,56 +399,6 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
       </View>
     </HomeTickingContext.Provider>
   );
-}
-
-/**
- * Pull-to-refresh for the web build, where the platform's refresh control
- * does nothing: a downward drag that starts at the top of the list.
- */
-function useWebPull(onRefresh: () => void, offsetNow: () => number) {
-  const [distance, setDistance] = useState(0);
-  const start = useRef<number | null>(null);
-  const pulled = useRef(0);
-  const handlers =
-    Platform.OS === 'web'
-      ? {
-          onTouchStartCapture: (e: GestureResponderEvent) => {
-            start.current = offsetNow() <= 0 ? touchY(e) : null;
-            pulled.current = 0;
-          },
-          onTouchMoveCapture: (e: GestureResponderEvent) => {
-            if (start.current === null) return;
-            const d = touchY(e) - start.current;
-            if (offsetNow() > 0 || d <= 0) {
-              pulled.current = 0;
-              setDistance(0);
-              return;
-            }
-            pulled.current = d;
-            setDistance(d);
-          },
-          onTouchEndCapture: () => {
-            const d = pulled.current;
-            start.current = null;
-            pulled.current = 0;
-            setDistance(0);
-            if (d >= PULL_TRIGGER) onRefresh();
-          },
-        }
-      : {};
-  return { distance, handlers };
-}
-
-// The browser's touch events carry the position on their touches, not on the event.
-function touchY(e: GestureResponderEvent): number {
-  const touch = e.nativeEvent.touches?.[0] as { pageY?: number } | undefined;
-  return touch?.pageY ?? e.nativeEvent.pageY ?? 0;
-}
-
-/** The scroll position of the list's element in the web build; none elsewhere. */
-function webScrollTop(list: FlatList<Row> | null): number | null {
-  const node = list?.getScrollableNode?.() as { scrollTop?: unknown } | null | undefined;
-  return node && typeof node.scrollTop === 'number' ? node.scrollTop : null;
 }
 
 interface HomeRowProps {

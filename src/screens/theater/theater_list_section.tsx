@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   PixelRatio,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePick } from '@/l10n/texts_context';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { useSpacing } from '@/theme/app_spacing';
+import { PULL_TRIGGER, useWebPull, webScrollTop } from '@/widgets/web_pull';
 
 import type { TheaterController } from './theater_controller';
 import type { TheaterItem } from './theater_json';
@@ -49,16 +51,25 @@ export function TheaterListSection({ controller, width }: { controller: TheaterC
   const allWidth = (width - 44) / 2;
   const onTap = useCallback((item: TheaterItem) => void c.openFromGrid(item), [c]);
   const [refreshing, setRefreshing] = useState(false);
+  const busy = useRef(false);
   const onRefresh = () => {
+    // One refresh at a time, also when a second pull ends before the first answer.
+    if (busy.current) return;
+    busy.current = true;
     setRefreshing(true);
     void c.refreshList().finally(() => {
+      busy.current = false;
       if (!c.disposed) setRefreshing(false);
     });
   };
+  const list = useRef<FlatList<TheaterItem[]>>(null);
+  const offset = useRef(0);
+  const pull = useWebPull(onRefresh, () => webScrollTop(list.current) ?? offset.current);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
       c.onListScroll(contentSize.height - (contentOffset.y + layoutMeasurement.height));
     },
     [c],
@@ -146,47 +157,68 @@ export function TheaterListSection({ controller, width }: { controller: TheaterC
     </View>
   );
 
+  const tabsBottom = insets.top + spacing.gapXs + spacing.rpx(80);
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(_, index) => `row-${index}`}
-      renderItem={({ item: row, index: r }) => (
-        <View style={[styles.row, { gap: 12, marginBottom: 18 }]}>
-          {row.map((item, i) => (
-            <TheaterMovieCard
-              key={`${r * 2 + i}-${item.id}`}
-              item={item}
-              featured={false}
-              width={allWidth}
-              pixelRatio={pixelRatio}
-              onTap={onTap}
-              testID={`theater-all-card-${r * 2 + i}`}
+    <View style={styles.fill} {...pull.handlers}>
+      <FlatList
+        ref={list}
+        data={rows}
+        keyExtractor={(_, index) => `row-${index}`}
+        renderItem={({ item: row, index: r }) => (
+          <View style={[styles.row, { gap: 12, marginBottom: 18 }]}>
+            {row.map((item, i) => (
+              <TheaterMovieCard
+                key={`${r * 2 + i}-${item.id}`}
+                item={item}
+                featured={false}
+                width={allWidth}
+                pixelRatio={pixelRatio}
+                onTap={onTap}
+                testID={`theater-all-card-${r * 2 + i}`}
+              />
+            ))}
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        alwaysBounceVertical
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={THEATER_BLACK}
+              colors={[THEATER_BLACK]}
+              progressBackgroundColor={THEATER_WHITE}
+              progressViewOffset={40}
             />
-          ))}
+          )
+        }
+        style={styles.list}
+        testID="theater-list"
+      />
+      {Platform.OS === 'web' && (refreshing || pull.distance > 0) ? (
+        // Below the floating tabs, coming down with the finger.
+        <View
+          pointerEvents="none"
+          style={[styles.pullIndicator, { top: tabsBottom + 8 + Math.min(pull.distance, PULL_TRIGGER) / 3 }]}
+          testID="theater-list-refreshing"
+        >
+          <View style={styles.pullCircle}>
+            <ActivityIndicator size={20} color={THEATER_BLACK} animating={refreshing} hidesWhenStopped={false} />
+          </View>
         </View>
-      )}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={THEATER_BLACK}
-          colors={[THEATER_BLACK]}
-          progressBackgroundColor={THEATER_WHITE}
-          progressViewOffset={40}
-        />
-      }
-      style={styles.list}
-      testID="theater-list"
-    />
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pullIndicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pullCircle: { width: 36, height: 36, borderRadius: 18, backgroundColor: THEATER_WHITE, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, backgroundColor: THEATER_BLACK },
   row: { flexDirection: 'row', paddingHorizontal: SIDE },
 });
