@@ -58,7 +58,7 @@ async function swipeTo(page: Page, list: string, index: number) {
 }
 
 /** A finger drawn across the screen, through the browser's own touch input (so it also scrolls what it pans). */
-async function touchSwipe(page: Page, from: [number, number], to: [number, number], steps = 8) {
+async function touchSwipe(page: Page, from: [number, number], to: [number, number], steps = 8, beforeLift?: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
@@ -67,6 +67,7 @@ async function touchSwipe(page: Page, from: [number, number], to: [number, numbe
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
       await page.waitForTimeout(16);
     }
+    await beforeLift?.();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -203,7 +204,10 @@ for (const lang of langs) {
         const forward = (y: number): [[number, number], [number, number]] => [[195 - fwd * 120, y], [195 + fwd * 120, y + 10]];
         const back = (y: number): [[number, number], [number, number]] => [[195 + fwd * 120, y], [195 - fwd * 120, y - 10]];
 
-        await touchSwipe(page, ...forward(420));
+        // The list starts loading as the drag brings it into sight.
+        await touchSwipe(page, ...forward(420), 8, async () => {
+          await page.getByTestId('theater-list').waitFor();
+        });
         await sectionInView(page, 'theater-list-section');
         await shown(page, 'theater-featured-card-0').waitFor();
         await waitFor(page, 'the feed to pause', async () => (await playingVideos(page)) === 0);

@@ -71,6 +71,10 @@ export function TheaterTab({ isActive }: TheaterTabProps) {
         width={size.width}
         rtl={locale.isRtl}
         onSettle={(index) => controller.setSectionIndex(index)}
+        // The list comes into sight with the drag: its first load starts then, not only once it settles.
+        onPeek={() => {
+          if (controller.isActive) void controller.ensureListLoaded();
+        }}
         feed={size.height > 0 ? <TheaterFeed controller={controller} width={size.width} height={size.height} /> : null}
         list={controller.listStarted ? <TheaterListSection controller={controller} width={size.width} /> : null}
       />
@@ -92,6 +96,7 @@ class SectionDrag {
   private _width = 0;
   private _rtl = false;
   private _onSettle: (index: 0 | 1) => void = () => {};
+  private _onPeek: () => void = () => {};
   private _start = 0;
   readonly guard = new SwipeGuard();
 
@@ -100,11 +105,12 @@ class SectionDrag {
     this.position = new Animated.Value(section);
   }
 
-  follow(section: number, width: number, rtl: boolean, onSettle: (index: 0 | 1) => void): void {
+  follow(section: number, width: number, rtl: boolean, onSettle: (index: 0 | 1) => void, onPeek: () => void): void {
     this._section = section;
     this._width = width;
     this._rtl = rtl;
     this._onSettle = onSettle;
+    this._onPeek = onPeek;
   }
 
   settleTo(index: number): void {
@@ -121,11 +127,17 @@ class SectionDrag {
     onMoveShouldSetPanResponderCapture: (_e, g) => this._width > 0 && isSectionSwipe(g.dx, g.dy),
     onPanResponderGrant: () => {
       this.guard.hold();
+      // Where a running settle stopped; on the native driver that answer comes a little later.
+      this._start = this._section;
       this.position.stopAnimation((value) => {
         this._start = value;
       });
     },
-    onPanResponderMove: (_e, g) => this.position.setValue(sectionPosition(this._start, g.dx, this._width, this._rtl)),
+    onPanResponderMove: (_e, g) => {
+      const at = sectionPosition(this._start, g.dx, this._width, this._rtl);
+      if (this._section === 0 && at > 0) this._onPeek();
+      this.position.setValue(at);
+    },
     onPanResponderRelease: (_e, g) => {
       this.guard.release();
       const target = sectionSettle(sectionPosition(this._start, g.dx, this._width, this._rtl), g.vx, this._rtl);
@@ -149,6 +161,7 @@ function SectionPager({
   width,
   rtl,
   onSettle,
+  onPeek,
   feed,
   list,
 }: {
@@ -156,11 +169,12 @@ function SectionPager({
   width: number;
   rtl: boolean;
   onSettle: (index: 0 | 1) => void;
+  onPeek: () => void;
   feed: ReactNode;
   list: ReactNode;
 }) {
   const [drag] = useState(() => new SectionDrag(section));
-  useEffect(() => drag.follow(section, width, rtl, onSettle), [drag, section, width, rtl, onSettle]);
+  useEffect(() => drag.follow(section, width, rtl, onSettle, onPeek), [drag, section, width, rtl, onSettle, onPeek]);
   // A top tab, or the swipe's own settling, moved the section.
   useEffect(() => drag.settleTo(section), [drag, section]);
   const position = drag.position;
