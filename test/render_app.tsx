@@ -9,6 +9,7 @@ import { TextsProvider } from '@/l10n/texts_context';
 import { navigationRef, type StackParamList } from '@/main/app_navigator';
 import { RoutePage } from '@/main/route_page';
 import { preloadAllScreens } from '@/main/screen_registry';
+import { preloadShellTabs } from '@/screens/shell/shell_tabs';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider, type RootScopeFactories } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
@@ -34,7 +35,7 @@ export function createTestScope(options: TestScopeOptions = {}): RootScope {
 }
 
 // Pushed screens load lazily in the app; tests get their code up front so a push renders at once.
-beforeAll(() => preloadAllScreens());
+beforeAll(() => Promise.all([preloadAllScreens(), preloadShellTabs()]));
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

@@ -207,6 +207,18 @@ describe('bootstrap', () => {
     expect(auth.pendingRefresh).toBeNull();
   });
 
+  test('the start-up refresh is remembered after it ends, until the signed-in identity changes', async () => {
+    const { auth } = setup();
+    expect(auth.startupRefresh).toBeNull();
+    const first = auth.bootstrap();
+    await first;
+    // A later refresh is not the start-up one.
+    await auth.bootstrap();
+    expect(auth.startupRefresh).toBe(first);
+    await auth.logout();
+    expect(auth.startupRefresh).toBeNull();
+  });
+
   test('offline, the cached user stays signed in and listeners hear once', async () => {
     await AsyncStorage.setItem(CACHED_USER_KEY, JSON.stringify(bob));
     const { auth, seen } = setup({

@@ -47,6 +47,9 @@ export class AuthProvider extends ChangeNotifier {
   private _userRequests = 0;
   private _userTaken = 0;
   private _refreshing: Promise<void> | null = null;
+  // The first refresh of this run of the app and the identity it was for: a
+  // page built later at start joins it instead of asking the server again.
+  private _startup: { run: Promise<void>; session: number } | null = null;
 
   constructor(
     readonly api: MarvokApi,
@@ -65,9 +68,20 @@ export class AuthProvider extends ChangeNotifier {
     return this._refreshing;
   }
 
+  /**
+   * The app's start-up refresh, running or ended, while the signed-in
+   * identity is still the one it was for; null before it and after any
+   * sign-in or sign-out.
+   */
+  get startupRefresh(): Promise<void> | null {
+    const startup = this._startup;
+    return startup && startup.session === this._session ? startup.run : null;
+  }
+
   /** Restores the cached user, then the server's; never raises, notifies once. */
   bootstrap(): Promise<void> {
     const run = this._bootstrap();
+    this._startup ??= { run, session: this._session };
     this._refreshing = run;
     void run.finally(() => {
       if (this._refreshing === run) this._refreshing = null;

@@ -28,7 +28,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const end = { offset: 10_000, contentHeight: 10_800, viewportHeight: 800 };
 
 describe('loading', () => {
-  test('asks index, blocks and history one after the other, then page 1', async () => {
+  test('asks index, blocks and history together, stores them in one change, then asks page 1', async () => {
     const order: string[] = [];
     const s = source();
     for (const key of ['pagesIndex', 'pagesCategoriesWithArticles', 'userHistory', 'articlesLatest'] as const) {
@@ -39,8 +39,15 @@ describe('loading', () => {
       });
     }
     const c = new HomeFeedController(s);
-    await c.load();
+    const shown: string[] = [];
+    c.addListener(() => shown.push(`${c.loading ? 'loading' : 'stored'}:${c.homeData ? 'index' : '-'}:${c.history.length}`));
+    const load = c.load();
+    await Promise.resolve();
+    // All three are on their way before any has answered.
+    expect(order.slice(0, 2)).toEqual(['pagesIndex', 'pagesCategoriesWithArticles']);
+    await load;
     expect(order).toEqual(['pagesIndex', 'pagesCategoriesWithArticles', 'userHistory', 'articlesLatest']);
+    expect(shown.slice(0, 2)).toEqual(['loading:-:0', 'stored:index:1']);
     expect(s.articlesLatest).toHaveBeenCalledWith(1);
     expect(c.loading).toBe(false);
     expect(c.history).toEqual([{ id: 9 }]);

@@ -100,6 +100,9 @@ export class HomeFeedController extends ChangeNotifier {
   readonly groupIndex = new NumberNotifier(0);
   readonly topBarProgress = new TopBarProgress();
 
+  /** How many loads have stored their answers. */
+  loadsStored = 0;
+
   private readonly _loads = new LoadCounter();
   private readonly _latest = new LoadCounter();
   private _gone = false;
@@ -123,44 +126,29 @@ export class HomeFeedController extends ChangeNotifier {
     return typeof logo === 'string' || typeof logo === 'number' ? String(logo) : '';
   }
 
-  /** The first load after the first frame, and every pull: index, category blocks, history, then page 1. */
+  /** The first load after the first frame, and every pull: index, category blocks and history, then page 1. */
   async load(): Promise<void> {
     const ticket = this._loads.next();
     if (this._gone) return;
     this.loading = true;
     this.notifyListeners();
     const stale = () => this._gone || !this._loads.isCurrent(ticket);
-    const signedIn = await Promise.resolve(this._source.isSignedIn()).catch(() => false);
+    // The three requests go out together (the first frame waits for all of them) and
+    // are stored together; a failed one counts as nothing while the others stay.
+    const index = settle(() => this._source.pagesIndex(), (body) => asJsonMap(unwrapData(body)), null);
+    const blocksRead = settle(() => this._source.pagesCategoriesWithArticles(), listFromData, []);
+    const historyRead = Promise.resolve()
+      .then(() => this._source.isSignedIn())
+      .catch(() => false)
+      .then((signedIn) => (signedIn ? settle(() => this._source.userHistory(1), listFromData, []) : []));
+    const [homeData, blocks, history] = await Promise.all([index, blocksRead, historyRead]);
     if (stale()) return;
-
-    let homeData: JsonMap | null = null;
-    let blocks: unknown[] = [];
-    let history: unknown[] = [];
-    try {
-      homeData = asJsonMap(unwrapData(await this._source.pagesIndex()));
-    } catch {
-      homeData = null;
-    }
-    if (stale()) return;
-    try {
-      blocks = listFromData(await this._source.pagesCategoriesWithArticles());
-    } catch {
-      blocks = [];
-    }
-    if (stale()) return;
-    if (signedIn) {
-      try {
-        history = listFromData(await this._source.userHistory(1));
-      } catch {
-        history = [];
-      }
-      if (stale()) return;
-    }
 
     this.homeData = homeData;
     this.categoryBlocks = blocks;
     this.history = history;
     this.loading = false;
+    this.loadsStored += 1;
     this.latestItems = [];
     this.loadingMore = false;
     this.noMore = false;
@@ -220,5 +208,14 @@ export class HomeFeedController extends ChangeNotifier {
     this.groupIndex.dispose();
     this.topBarProgress.dispose();
     super.dispose();
+  }
+}
+
+/** The read answer of a request, or `fallback` when it fails in any way. */
+async function settle<T>(request: () => Promise<unknown>, read: (body: unknown) => T, fallback: T): Promise<T> {
+  try {
+    return read(await request());
+  } catch {
+    return fallback;
   }
 }

@@ -58,6 +58,8 @@ export interface HomeTabProps {
   onOpenCategory: (target: string, value: string) => void;
   /** Whether the home page is the shell's current one; its timers rest otherwise. */
   isActive?: boolean;
+  /** Called after the frame that shows the first load's outcome (content or failure). */
+  onFirstLoadSettled?: () => void;
 }
 
 /** The card test id of both latest grids. */
@@ -227,7 +229,7 @@ export function latestFailureText(error: unknown, texts: Pick<HomeTexts, 'failed
  * It loads after its first frame and on every pull, pages the latest works
  * as the list nears its end, and keeps its data while other tabs are shown.
  */
-export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTabProps) {
+export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstLoadSettled }: HomeTabProps) {
   const scope = useRootScope();
   const texts = useTexts();
   const pick = usePick();
@@ -256,6 +258,12 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
     return () => cancelAnimationFrame(frame);
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
+
+  // Reported after the frame that shows the first load's outcome (content or failure).
+  const firstLoadDone = controller.loadsStored > 0;
+  useEffect(() => {
+    if (firstLoadDone) onFirstLoadSettled?.();
+  }, [firstLoadDone, onFirstLoadSettled]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -361,7 +369,7 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true }: HomeTa
             }}
             onContentSizeChange={onContentSizeChange}
             alwaysBounceVertical
-            initialNumToRender={11}
+            initialNumToRender={5}
             maxToRenderPerBatch={4}
             // About four screens of rows stay mounted: enough to scroll without blanks, few enough for long grids.
             windowSize={4}

@@ -11,7 +11,7 @@ import type { HomeTabProps } from '@/screens/home/home_tab';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { hideMessageBar, showOverlay } from '@/widgets/overlay_host';
 
-import { MainShell } from './main_shell';
+import { MainShell, WARM_FALLBACK_MS } from './main_shell';
 
 jest.mock('@/widgets/login_action_sheet', () => ({ showLoginActionSheet: jest.fn() }));
 jest.mock('@/platform/app_minimize', () => ({ AppMinimize: { finishApp: jest.fn(async () => {}) } }));
@@ -130,15 +130,27 @@ test('starts with the user refresh, then asks which tabs exist; home and the fix
   expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['首页', '分类', '圈子', '我的']);
 });
 
-test('all pages are built at once and kept; only the current one is shown', async () => {
+const OTHER_PAGES = ['screen-CategoriesTab', 'screen-DiscoverTab', 'screen-UserTab', 'theater-tab'];
+
+test('the other pages are built once home has drawn its first load, and kept; only the current one is shown', async () => {
   const { scope, calls } = setup();
+  let homeLoaded!: (body: unknown) => void;
+  (scope.api.pagesCategoriesWithArticles as jest.Mock).mockImplementation(
+    () => new Promise((resolve) => (homeLoaded = resolve)),
+  );
+  (scope.api.articlesLatest as jest.Mock).mockResolvedValue({ data: [], meta: { current_page: 1, per_page: 12 } });
   scope.auth.user = { id: 1, nickname: '阿依古丽' };
   renderWithApp(<MainShell />, { scope });
   await shellDecided();
-  for (const name of ['HomeTab', 'CategoriesTab', 'DiscoverTab', 'UserTab']) {
-    expect(byId(`screen-${name}`)).toBeTruthy();
-  }
-  expect(byId('theater-tab')).toBeTruthy();
+  // While home is still loading, nothing behind it is built.
+  expect(byId('screen-HomeTab')).toBeTruthy();
+  for (const id of OTHER_PAGES) expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
+  await act(async () => homeLoaded({ data: [] }));
+  await waitFor(() => {
+    for (const id of OTHER_PAGES) expect(byId(id)).toBeTruthy();
+  });
+  // Home asked for the history too; the user centre's own requests come on top.
+  const byHome = 1;
   expect(isShown('shell-page-home')).toBe(true);
   expect(isShown('shell-page-theater')).toBe(false);
 
@@ -147,8 +159,8 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   expect(isShown('shell-page-theater')).toBe(true);
   expect(isShown('shell-page-home')).toBe(false);
   expect(byId('theater-tab').props.accessibilityState).toEqual({ selected: true });
-  // Built at start, the user centre loaded its history once while not current.
-  await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(1));
+  // Built behind home, the user centre loaded its history once while not current.
+  await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(byHome + 1));
   expect(scope.themeMode.themeMode).toBe('dark');
   expect(screen.getByTestId('marvok-tab-bar-immersive')).toBeTruthy();
 
@@ -158,10 +170,38 @@ test('all pages are built at once and kept; only the current one is shown', asyn
   expect(screen.getByTestId('user-nickname')).toHaveTextContent('阿依古丽');
   // Becoming current for the same user reloads the list on screen, without another user refresh:
   // the shell's start-up one, and the user centre's own unless it joined that one.
-  await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(scope.api.userHistory).toHaveBeenCalledTimes(byHome + 2));
   expect(calls.filter((c) => c === 'bootstrap').length).toBeLessThanOrEqual(2);
   expect(scope.themeMode.themeMode).toBe('system');
   expect(showSheet).not.toHaveBeenCalled();
+});
+
+test('a tab chosen before home has drawn is built at once; the rest follow after the fallback time', async () => {
+  jest.useFakeTimers();
+  const { scope } = setup();
+  scope.auth.user = { id: 1, nickname: '阿依古丽' };
+  renderWithApp(<MainShell />, { scope });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  await shellDecided();
+  fireEvent.press(tab('分类'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  expect(byId('screen-CategoriesTab')).toBeTruthy();
+  expect(screen.queryByTestId('screen-UserTab', { includeHiddenElements: true })).toBeNull();
+  // Home's lists never answer here: the other tabs do not wait for them for ever.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(WARM_FALLBACK_MS);
+  });
+  // Then one more page per frame.
+  for (let frame = 0; frame < 6; frame++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+  }
+  for (const id of OTHER_PAGES) expect(byId(id)).toBeTruthy();
 });
 
 test('a failed "/pages/index" shows all five tabs', async () => {

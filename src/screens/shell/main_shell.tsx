@@ -8,11 +8,7 @@ import { AppMinimize } from '@/platform/app_minimize';
 import { useLocale, useRootScope, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { installGlobalChapterNavigation } from '@/screens/novel/episode_navigation';
-import { CategoriesTab } from '@/screens/category/categories_tab';
-import { DiscoverTab } from '@/screens/discover/discover_tab';
 import { HomeTab } from '@/screens/home/home_tab';
-import { TheaterTab } from '@/screens/theater/theater_tab';
-import { UserTab } from '@/screens/user/user_tab';
 import { useAppTheme } from '@/theme/theme_context';
 import { DirectionView } from '@/widgets/direction_view';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
@@ -22,6 +18,7 @@ import { hasOpenOverlay, hideMessageBar, overlayStore, showMessageBar } from '@/
 import { EXIT_HINT_MS, MainShellState, type ShellTab } from './main_shell_state';
 import { MiniPlayerSlot } from './mini_player_slot';
 import { ShellBottomInsetContext } from './shell_bottom_inset';
+import { DeferredTab, prefetchShellTabs, type DeferredTabName } from './shell_tabs';
 
 const TAB_ICONS: Record<ShellTab, Pick<MarvokTabDestination, 'icon' | 'activeIcon'>> = {
   home: { icon: 'home-outline', activeIcon: 'home' },
@@ -30,6 +27,31 @@ const TAB_ICONS: Record<ShellTab, Pick<MarvokTabDestination, 'icon' | 'activeIco
   circle: { icon: 'compass-outline', activeIcon: 'compass' },
   mine: { icon: 'account-outline', activeIcon: 'account' },
 };
+
+/** The order in which the tabs behind home are mounted once home has drawn, one per frame. */
+const WARM_ORDER: DeferredTabName[] = ['categories', 'circle', 'mine', 'theater'];
+/** Home may be slow to answer; the other tabs do not wait for it longer than this. */
+export const WARM_FALLBACK_MS = 3000;
+
+/**
+ * How many of the tabs behind home may be mounted: none until home's first
+ * load has settled (or the fallback time has passed), then one more per frame.
+ */
+function useWarmTabs(homeSettled: boolean): number {
+  const [count, setCount] = useState(0);
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTimedOut(true), WARM_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const go = homeSettled || timedOut;
+  useEffect(() => {
+    if (!go || count >= WARM_ORDER.length) return;
+    const frame = requestAnimationFrame(() => setCount((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [go, count]);
+  return count;
+}
 
 function createShellState(scope: RootScope): MainShellState {
   return new MainShellState({
@@ -56,9 +78,10 @@ function createShellState(scope: RootScope): MainShellState {
 }
 
 /**
- * The app's root page: the tab pages, all built and kept alive with one
- * shown, over the mini player and the tab bar. It draws at once with the
- * tabs that always exist; the server's answer adds the optional ones.
+ * The app's root page: the tab pages, kept alive with one shown, over the
+ * mini player and the tab bar. It draws at once with home; the other tabs
+ * are mounted right after home's first load (or when chosen earlier), and
+ * the server's answer adds the optional ones.
  */
 export function MainShell() {
   const scope = useRootScope();
@@ -77,6 +100,7 @@ export function MainShell() {
     state.attach();
     if (!started.current) {
       started.current = true;
+      prefetchShellTabs();
       scope.auth.bootstrap().catch(() => {});
       installGlobalChapterNavigation(scope);
       void state.loadRuntimeSettings();
@@ -119,6 +143,9 @@ export function MainShell() {
     [scope, state],
   );
   const onLoggedOut = useCallback(() => state.selectTab(0), [state]);
+  const [homeSettled, setHomeSettled] = useState(false);
+  const onHomeSettled = useCallback(() => setHomeSettled(true), []);
+  const warmCount = useWarmTabs(homeSettled);
 
   const [bottomInset, setBottomInset] = useState(0);
   const onBottomLayout = useCallback((e: LayoutChangeEvent) => setBottomInset(e.nativeEvent.layout.height), []);
@@ -134,18 +161,34 @@ export function MainShell() {
   const destinations = tabs.map((tab): MarvokTabDestination => ({ label: labels[tab], ...TAB_ICONS[tab] }));
 
   const currentIndex = state.currentIndex;
-  const pageOf = (tab: ShellTab): ReactNode => {
+  const readyTab = (tab: DeferredTabName) => WARM_ORDER.indexOf(tab) < warmCount;
+  const pageOf = (tab: ShellTab, index: number): ReactNode => {
+    const current = index === currentIndex;
     switch (tab) {
       case 'home':
-        return <HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} isActive={currentIndex === 0} />;
+        return (
+          <HomeTab
+            onSwitchTab={onSwitchTab}
+            onOpenCategory={onOpenCategory}
+            onFirstLoadSettled={onHomeSettled}
+            isActive={current}
+          />
+        );
       case 'categories':
-        return <CategoriesTab isActive={currentIndex === 1} />;
+        return <DeferredTab name={tab} ready={readyTab(tab)} current={current} tabProps={{ isActive: current }} />;
       case 'theater':
-        return <TheaterTab isActive={currentIndex === 2} />;
+        return <DeferredTab name={tab} ready={readyTab(tab)} current={current} tabProps={{ isActive: current }} />;
       case 'circle':
-        return <DiscoverTab />;
+        return <DeferredTab name={tab} ready={readyTab(tab)} current={current} tabProps={{}} />;
       case 'mine':
-        return <UserTab onLoggedOut={onLoggedOut} isActive={currentIndex === state.mineTabIndex} />;
+        return (
+          <DeferredTab
+            name={tab}
+            ready={readyTab(tab)}
+            current={current}
+            tabProps={{ onLoggedOut, isActive: current }}
+          />
+        );
     }
   };
 
@@ -162,7 +205,7 @@ export function MainShell() {
             style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
             testID={`shell-page-${tab}`}
           >
-            {pageOf(tab)}
+            {pageOf(tab, index)}
           </View>
         ))}
       </ShellBottomInsetContext.Provider>

@@ -142,6 +142,20 @@ describe('bootstrap', () => {
     expect(t.controller.listsShown).toBe(true);
   });
 
+  test('built after the start-up refresh ended, the page takes it as its own; later runs ask again', async () => {
+    const t = setup();
+    Object.assign(t.auth, { startupRefresh: Promise.resolve() });
+    t.answers.center.push({ data: { total: 36 } });
+    t.controller.attach();
+    await t.runFrames();
+    expect(t.auth.bootstraps).toBe(0);
+    expect(t.controller.total).toBe(36);
+    expect(t.calls.history).toEqual([1]);
+    // Only the first run joins it: a forced one refreshes the user again.
+    await t.controller.runBootstrap();
+    expect(t.auth.bootstraps).toBe(1);
+  });
+
   test.each([
     ['a text', { data: { total: '36' } }],
     ['no map', { data: [1] }],

@@ -29,6 +29,7 @@ export interface UserTabDeps {
     bootstrap(): Promise<void>;
     /** A refresh already under way (the shell's at start), joined instead of asking again. */
     readonly pendingRefresh?: Promise<void> | null;
+    readonly startupRefresh?: Promise<void> | null;
   };
   favoriteState: Listenable & { readonly version: number };
   /** Runs work after the current frame; returns a cancel. */
@@ -61,6 +62,8 @@ export class UserTabController extends ChangeNotifier {
   // undefined: no user's data held yet; null: the data of a user without a key.
   private _loadedUserKey: string | null | undefined = undefined;
   private _bootstrapping = false;
+  // The page's first refresh: the one that may join the app's start-up refresh.
+  private _firstBootstrap = true;
   private _bootstrapQueued = false;
   private _favoriteVersion: number;
   private _favoriteRefreshQueued = false;
@@ -161,7 +164,11 @@ export class UserTabController extends ChangeNotifier {
 
   private async _bootstrap(): Promise<void> {
     const auth = this._deps.auth;
-    await (auth.pendingRefresh ?? auth.bootstrap());
+    // Built after the start-up refresh (the shell mounts this page behind home), the
+    // page takes that refresh as its own as long as the same user is signed in.
+    const joinStartup = this._firstBootstrap ? auth.startupRefresh : null;
+    this._firstBootstrap = false;
+    await (auth.pendingRefresh ?? joinStartup ?? auth.bootstrap());
     const user = auth.user;
     if (!user || !this._attached) {
       this._loadedUserKey = undefined;
