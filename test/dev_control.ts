@@ -1,6 +1,5 @@
-import { create as createHttpClient } from 'axios';
-
 import type { DevServerHandle } from '../devserver/src/server';
+import { nodeFetch } from './node_fetch';
 
 /** One request as the development server recorded it (header names lower-case). */
 export interface RecordedRequest {
@@ -11,14 +10,23 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-// Under jest the global fetch is the app runtime's, not Node's: the control
-// endpoints are reached over axios's Node adapter.
-const control = createHttpClient({ adapter: 'http' });
-
 /** The development server's test switches, for a server a test started. */
 export function devControl(server: () => DevServerHandle) {
-  const dev = async (method: string, path: string, body?: unknown): Promise<unknown> =>
-    (await control.request({ method, url: server().url + path, data: body })).data;
+  const dev = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    // Under jest the global fetch is the app runtime's, not Node's.
+    const answer = await nodeFetch(server().url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    if (answer.status < 200 || answer.status >= 300) throw new Error(`${method} ${path}: HTTP ${answer.status} ${text}`);
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  };
   return {
     dev,
     reset: () => dev('POST', '/__dev/reset'),

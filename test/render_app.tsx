@@ -27,7 +27,13 @@ export interface TestScopeOptions extends RootScopeFactories {
 
 /** A root scope for tests: real objects, with facade methods replaced where given. */
 export function createTestScope(options: TestScopeOptions = {}): RootScope {
-  const apiClient = new ApiClient(async () => {}, { baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api/v1/mp' });
+  // Nothing leaves a test that did not replace the facade method: the wire is down.
+  const apiClient = new ApiClient(async () => {}, {
+    baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/api/v1/mp',
+    fetch: async () => {
+      throw new TypeError('Network request failed');
+    },
+  });
   const api = new MarvokApi(apiClient);
   if (options.api) Object.assign(api, options.api);
   const auth = new AuthProvider(api);

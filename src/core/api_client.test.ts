@@ -1,22 +1,21 @@
 /** @jest-environment node */
 import { createServer } from 'node:net';
 
-import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
 import * as SecureStoreFake from 'expo-secure-store';
 
 import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
 import { devControl } from '../../test/dev_control';
-import { ApiClient, ApiError, type ApiClientOptions } from './api_client';
+import { ApiClient, ApiError, joinUrl, type ApiClientOptions, type HttpFetch } from './api_client';
 import { clearToken, spTokenGetter, writeToken } from './token_store';
+import { nodeFetch } from '@test/node_fetch';
 
-// Under jest the app's FormData is React Native's, which Node's HTTP stack
-// cannot send; a Node multipart form of the same file goes over the wire instead.
+// Under jest the app's FormData is React Native's, which Node's fetch
+// cannot send; Node's own multipart form of the same file goes over the wire instead.
 jest.mock('@/core/upload_part', () => ({
   async createUploadForm(field: string, file: { uri: string; name: string; type: string }) {
-    const NodeFormData = jest.requireActual('form-data');
-    const form = new NodeFormData();
+    const form = new FormData();
     const bytes = Buffer.from(file.uri.slice(file.uri.indexOf(',') + 1), 'base64');
-    form.append(field, bytes, { filename: file.name, contentType: file.type });
+    form.append(field, new Blob([bytes], { type: file.type }), file.name);
     return form;
   },
 }));
@@ -38,7 +37,7 @@ function makeClient(options: ApiClientOptions = {}) {
   const client = new ApiClient(onUnauthorized, {
     baseUrl: apiBase,
     uploadUrl: `${server.url}/api/v1/mini-program/uploader?strategy=editor`,
-    adapter: 'http',
+    fetch: nodeFetch,
     ...options,
   });
   return { client, onUnauthorized };
@@ -173,6 +172,16 @@ describe('answers', () => {
     await expect(client.get('/pages/index')).resolves.toBe('{"data": {"id": 1, "title": "断开的');
   });
 
+  test.each([
+    ['http://h/api/', '/pages/index', undefined, 'http://h/api/pages/index'],
+    ['http://h/api', 'pages/index', undefined, 'http://h/api/pages/index'],
+    ['http://h/api', '/articles/latest', { page: 2, q: 'a b&c=d', none: null }, 'http://h/api/articles/latest?page=2&q=a%20b%26c%3Dd'],
+    ['http://h/api', '/x?ready=1', { page: 1 }, 'http://h/api/x?ready=1&page=1'],
+    ['http://h/api', '//evil.example/steal', undefined, 'http://h/api/evil.example/steal'],
+  ])('joinUrl(%s, %s) keeps the path under the base and encodes the query', (base, path, query, url) => {
+    expect(joinUrl(base, path, query as never)).toBe(url);
+  });
+
   test('query values reach the server and empty ones are kept', async () => {
     const { client } = makeClient();
     await client.get('/articles/latest', { page: 2, paragraph_id: '', gone: undefined });
@@ -282,7 +291,7 @@ describe('the 401 rule', () => {
       async () => {
         throw new Error('storage broken');
       },
-      { baseUrl: apiBase, adapter: 'http' },
+      { baseUrl: apiBase, fetch: nodeFetch },
     );
     expect(await failureOf(client.get('/user/current'))).toMatchObject({ kind: 'http', status: 401 });
   });
@@ -307,12 +316,11 @@ describe('failures', () => {
     ['an HTML page', '<html>Bad Gateway</html>', 502, 'HTTP 502'],
     ['an empty body', '', 504, 'HTTP 504'],
   ])('the error text for a body of %s', async (_, data, status, message) => {
-    const adapter: AxiosAdapter = async (config) => {
-      const body = typeof data === 'string' ? data : JSON.stringify(data);
-      const response = { data: body, status, statusText: '', headers: {}, config } as AxiosResponse;
-      throw new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    };
-    const client = new ApiClient(async () => {}, { baseUrl: apiBase, adapter });
+    const fetch: HttpFetch = async () => ({
+      status,
+      text: async () => (typeof data === 'string' ? data : JSON.stringify(data)),
+    });
+    const client = new ApiClient(async () => {}, { baseUrl: apiBase, fetch });
     expect(await failureOf(client.get('/pages/index'))).toMatchObject({ kind: 'http', status, message });
   });
 
@@ -327,11 +335,11 @@ describe('failures', () => {
 
   test('the abort timer fails the request even when the transport never gives up', async () => {
     // A transport that ignores every limit of its own and only listens to the abort signal.
-    const adapter: AxiosAdapter = (config) =>
+    const fetch: HttpFetch = (_url, init) =>
       new Promise((_, reject) => {
-        config.signal?.addEventListener?.('abort', () => reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)));
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const client = new ApiClient(async () => {}, { baseUrl: apiBase, adapter, timeoutMs: 100 });
+    const client = new ApiClient(async () => {}, { baseUrl: apiBase, fetch, timeoutMs: 100 });
     expect(await failureOf(client.get('/pages/index'))).toMatchObject({ kind: 'timeout', message: '请求超时' });
   });
 

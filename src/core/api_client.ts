@@ -1,11 +1,3 @@
-import {
-  create as createHttpClient,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
-
 import { appSettings } from '@/core/settings';
 import { spTokenGetter } from '@/core/token_store';
 import { createUploadForm } from '@/core/upload_part';
@@ -48,12 +40,27 @@ export interface PostOptions extends RequestOptions {
   auth?: boolean;
 }
 
+/** What the client needs of the platform's fetch: the status and the body as text. */
+export type HttpFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData; signal?: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
 export interface ApiClientOptions {
   baseUrl?: string;
   uploadUrl?: string;
   tokenGetter?: () => Promise<string | null>;
   timeoutMs?: number;
-  adapter?: AxiosRequestConfig['adapter'];
+  /** The transport; the platform's fetch when not given. */
+  fetch?: HttpFetch;
+}
+
+interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  /** A path under the base URL. */
+  path: string;
+  query?: QueryMap;
+  body?: object;
 }
 
 const DEFAULT_TIMEOUT_MS = 25_000;
@@ -65,23 +72,41 @@ export const CANCELLED_TEXT = '请求已取消';
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
-// Bodies arrive as text so that a non-JSON answer reaches the caller as it was sent.
-const baseConfig = (adapter: AxiosRequestConfig['adapter']): AxiosRequestConfig => ({
-  adapter,
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-  validateStatus: isSuccess,
-});
+/** Thrown for an answer outside 2xx; carries the body as it was sent. */
+class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/**
+ * The base URL and the path joined with one slash between them. A path that
+ * looks like a full URL stays a path under the base: a server link can never
+ * carry the token to another host.
+ */
+export function joinUrl(baseUrl: string, path: string, query?: QueryMap): string {
+  const url = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value === null || value === undefined) continue;
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
 
 export class ApiClient {
   /** The language code sent in "Accept-Language". */
   languageTag = 'zh-Hans';
 
-  private readonly _httpClient: AxiosInstance;
+  private readonly _baseUrl: string;
   private readonly _uploadUrl: string;
   private readonly _tokenGetter: () => Promise<string | null>;
   private readonly _timeoutMs: number;
-  private readonly _adapter: AxiosRequestConfig['adapter'];
+  private readonly _fetch: HttpFetch;
 
   constructor(
     readonly onUnauthorized: () => Promise<void>,
@@ -90,15 +115,9 @@ export class ApiClient {
     this._uploadUrl = options.uploadUrl ?? appSettings.uploadUrl;
     this._tokenGetter = options.tokenGetter ?? spTokenGetter;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    // React Native has no streaming fetch for axios to build on; XHR works on both platforms.
-    this._adapter = options.adapter ?? 'xhr';
-    this._httpClient = createHttpClient({
-      ...baseConfig(this._adapter),
-      baseURL: options.baseUrl ?? appSettings.apiBaseUrl,
-      // A path that looks like a full URL must never carry the token to another host.
-      allowAbsoluteUrls: false,
-      timeout: this._timeoutMs,
-    });
+    this._baseUrl = options.baseUrl ?? appSettings.apiBaseUrl;
+    // Read when a request starts, so a test or a polyfill installed later is the one used.
+    this._fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
 
   setLocale(languageTag: string): void {
@@ -106,15 +125,15 @@ export class ApiClient {
   }
 
   get(path: string, query?: QueryMap, options: RequestOptions = {}): Promise<unknown> {
-    return this._request({ method: 'GET', url: path, params: query }, true, options.signal);
+    return this._request({ method: 'GET', path, query }, true, options.signal);
   }
 
   post(path: string, body: object = {}, { auth = true, signal }: PostOptions = {}): Promise<unknown> {
-    return this._request({ method: 'POST', url: path, data: body }, auth, signal);
+    return this._request({ method: 'POST', path, body }, auth, signal);
   }
 
   put(body: object): Promise<unknown> {
-    return this._request({ method: 'PUT', url: SOCIALITE_PATH, data: body }, true);
+    return this._request({ method: 'PUT', path: SOCIALITE_PATH, body }, true);
   }
 
   /**
@@ -126,10 +145,11 @@ export class ApiClient {
     const name = fileName?.trim() || fileNameOf(fileUri);
     const form = await createUploadForm('file', { uri: fileUri, name, type: mimeTypeOf(name) });
     const authorization = await this._tokenGetter();
-    const client = createHttpClient(baseConfig(this._adapter));
     try {
-      const response = await client.post(this._uploadUrl, form, { headers: this._headers(authorization) });
-      return decodeBody(response.data);
+      // No content type of ours: the transport writes the multipart boundary itself.
+      return decodeBody(
+        await this._exchange(this._uploadUrl, { method: 'POST', headers: this._headers(authorization), body: form }),
+      );
     } catch (e) {
       throw toApiError(e, { timedOut: false, cancelled: false });
     }
@@ -145,26 +165,23 @@ export class ApiClient {
     return headers;
   }
 
-  private async _request(config: AxiosRequestConfig, auth: boolean, signal?: AbortSignal): Promise<unknown> {
+  private async _request(request: HttpRequest, auth: boolean, signal?: AbortSignal): Promise<unknown> {
     // Read on every request: the client keeps no copy of the token.
     const authorization = auth ? await this._tokenGetter() : null;
-    let response: AxiosResponse;
+    let body: string;
     try {
-      response = await this._send({ ...config, headers: this._headers(authorization) }, signal);
+      body = await this._send(request, this._headers(authorization), signal);
     } catch (e) {
       if (auth && e instanceof ApiError && e.status === 401 && (await this._stillSignedInWith(authorization))) {
         await this._signOut();
       }
       throw e;
     }
-    return decodeBody(response.data);
+    return decodeBody(body);
   }
 
-  /**
-   * axios's own timeout does not always fire on Android, so every request
-   * also has an abort timer of the same length.
-   */
-  private async _send(config: AxiosRequestConfig, signal?: AbortSignal): Promise<AxiosResponse> {
+  /** Every request has an abort timer; a transport's own limits do not always fire on Android. */
+  private async _send(request: HttpRequest, headers: Record<string, string>, signal?: AbortSignal): Promise<string> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -175,13 +192,28 @@ export class ApiClient {
     if (signal?.aborted) controller.abort();
     else signal?.addEventListener('abort', onCallerAbort);
     try {
-      return await this._httpClient.request({ ...config, signal: controller.signal });
+      if (controller.signal.aborted) throw new Error('aborted before it was sent');
+      const hasBody = request.body !== undefined;
+      return await this._exchange(joinUrl(this._baseUrl, request.path, request.query), {
+        method: request.method,
+        headers: hasBody ? { ...headers, 'Content-Type': 'application/json' } : headers,
+        body: hasBody ? JSON.stringify(request.body) : undefined,
+        signal: controller.signal,
+      });
     } catch (e) {
       throw toApiError(e, { timedOut, cancelled: signal?.aborted ?? false });
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onCallerAbort);
     }
+  }
+
+  /** One request on the wire: the body of a 2xx answer as text, or an `HttpStatusError`. */
+  private async _exchange(url: string, init: Parameters<HttpFetch>[1]): Promise<string> {
+    const response = await this._fetch(url, init);
+    const text = await response.text();
+    if (!isSuccess(response.status)) throw new HttpStatusError(response.status, text);
+    return text;
   }
 
   /**
@@ -209,17 +241,12 @@ export class ApiClient {
 
 function toApiError(e: unknown, state: { timedOut: boolean; cancelled: boolean }): ApiError {
   if (e instanceof ApiError) return e;
-  if (isAxiosError(e) && e.response) {
-    const status = e.response.status;
-    const data = decodeBody(e.response.data);
-    return new ApiError(serverMessage(data) ?? `HTTP ${status}`, { kind: 'http', status, data, cause: e });
+  if (e instanceof HttpStatusError) {
+    const data = decodeBody(e.body);
+    return new ApiError(serverMessage(data) ?? `HTTP ${e.status}`, { kind: 'http', status: e.status, data, cause: e });
   }
   if (state.cancelled) return new ApiError(CANCELLED_TEXT, { kind: 'cancelled', cause: e });
-  const code = isAxiosError(e) ? e.code : undefined;
-  if (state.timedOut || code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
-    return new ApiError(TIMEOUT_TEXT, { kind: 'timeout', cause: e });
-  }
-  if (code === 'ERR_CANCELED') return new ApiError(CANCELLED_TEXT, { kind: 'cancelled', cause: e });
+  if (state.timedOut) return new ApiError(TIMEOUT_TEXT, { kind: 'timeout', cause: e });
   return new ApiError(NETWORK_FAILURE_TEXT, { kind: 'network', cause: e });
 }
 

@@ -6,6 +6,7 @@ import { writeToken, spTokenGetter } from '@/core/token_store';
 import { CACHED_USER_KEY } from '@/providers/auth_provider';
 
 import { createRootScope } from './index';
+import { nodeFetch } from '@test/node_fetch';
 
 let server: DevServerHandle;
 beforeAll(async () => {
@@ -36,7 +37,7 @@ test('the stored language reaches the client once read', async () => {
 });
 
 test('a 401 before any screen looked up the sign-in state still signs out', async () => {
-  const scope = createRootScope({ baseUrl: `${server.url}/api/v1/mp`, adapter: 'http' });
+  const scope = createRootScope({ baseUrl: `${server.url}/api/v1/mp`, fetch: nodeFetch });
   await writeToken('Bearer', 'no-such-token');
   await AsyncStorage.setItem(CACHED_USER_KEY, JSON.stringify({ id: 1 }));
   scope.auth.user = { id: 1 };

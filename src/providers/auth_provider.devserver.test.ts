@@ -15,6 +15,7 @@ import { createDevServer, type DevServerHandle } from '../../devserver/src/serve
 import { devControl } from '../../test/dev_control';
 
 import { AuthProvider, CACHED_USER_KEY } from './auth_provider';
+import { nodeFetch } from '@test/node_fetch';
 
 const secure = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
 /** Wired as at start-up: a 401 from the client signs the sign-in state out. */
 function wire(baseUrl = `${server.url}/api/v1/mp`) {
   let auth: AuthProvider | null = null;
-  const client = new ApiClient(async () => auth?.logout(), { baseUrl, adapter: 'http' });
+  const client = new ApiClient(async () => auth?.logout(), { baseUrl, fetch: nodeFetch });
   auth = new AuthProvider(new MarvokApi(client));
   return auth;
 }

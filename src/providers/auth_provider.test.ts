@@ -212,11 +212,15 @@ describe('bootstrap', () => {
     expect(auth.startupRefresh).toBeNull();
     const first = auth.bootstrap();
     await first;
-    // A later refresh is not the start-up one.
-    await auth.bootstrap();
+    await Promise.resolve();
     expect(auth.startupRefresh).toBe(first);
-    await auth.logout();
+    // A later refresh brings another user map: the start-up answer is no longer the one shown.
+    await auth.bootstrap();
     expect(auth.startupRefresh).toBeNull();
+    const again = setup().auth;
+    await again.bootstrap();
+    await again.logout();
+    expect(again.startupRefresh).toBeNull();
   });
 
   test('offline, the cached user stays signed in and listeners hear once', async () => {

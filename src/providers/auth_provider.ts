@@ -49,7 +49,7 @@ export class AuthProvider extends ChangeNotifier {
   private _refreshing: Promise<void> | null = null;
   // The first refresh of this run of the app and the identity it was for: a
   // page built later at start joins it instead of asking the server again.
-  private _startup: { run: Promise<void>; session: number } | null = null;
+  private _startup: { run: Promise<void>; session: number; ended: boolean; user: JsonMap | null } | null = null;
 
   constructor(
     readonly api: MarvokApi,
@@ -69,19 +69,27 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * The app's start-up refresh, running or ended, while the signed-in
-   * identity is still the one it was for; null before it and after any
-   * sign-in or sign-out.
+   * The app's start-up refresh while it runs, and after it while the user
+   * is still the one it brought; null before it, after any sign-in or
+   * sign-out and once another user map has replaced its answer.
    */
   get startupRefresh(): Promise<void> | null {
     const startup = this._startup;
-    return startup && startup.session === this._session ? startup.run : null;
+    if (!startup || startup.session !== this._session) return null;
+    return !startup.ended || startup.user === this.user ? startup.run : null;
   }
 
   /** Restores the cached user, then the server's; never raises, notifies once. */
   bootstrap(): Promise<void> {
     const run = this._bootstrap();
-    this._startup ??= { run, session: this._session };
+    if (!this._startup) {
+      const startup = { run, session: this._session, ended: false, user: null as JsonMap | null };
+      this._startup = startup;
+      void run.finally(() => {
+        startup.ended = true;
+        startup.user = this.user;
+      });
+    }
     this._refreshing = run;
     void run.finally(() => {
       if (this._refreshing === run) this._refreshing = null;

@@ -7,6 +7,7 @@ import { writeToken } from '@/core/token_store';
 import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
 import { devControl, type RecordedRequest as Recorded } from '../../test/dev_control';
 import { INVALID_ID_TEXT, MarvokApi } from './marvok_api';
+import { nodeFetch } from '@test/node_fetch';
 
 const fake = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
 
@@ -17,7 +18,7 @@ const BASE = '/api/v1/mp';
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0, webRoot: null });
-  api = new MarvokApi(new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, adapter: 'http' }));
+  api = new MarvokApi(new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, fetch: nodeFetch }));
 });
 
 afterAll(() => server.close());
