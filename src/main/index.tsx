@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '@/core/api_client';
+import { captureStartLocation } from '@/platform/start_location';
 import { prepareSystemUi } from '@/platform/system_bars';
 import { setVisibilityUpdateInterval } from '@/platform/visibility_detector';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -70,5 +71,7 @@ function Root() {
 }
 
 export function main(): void {
+  // Before the navigator is up and rewrites the address.
+  captureStartLocation();
   registerRootComponent(Root);
 }

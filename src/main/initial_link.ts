@@ -1,17 +1,12 @@
+import { currentLocation as readLocation, startLocation, type WebLocation } from '@/platform/start_location';
+
 import { navigationRef, pushRoute } from './app_navigator';
 
-type WebLocation = { hash?: string; pathname?: string; search?: string };
-
-// The address is read as the bundle starts: the navigator rewrites it once it is up. The
-// hash it keeps, and it is read when the link opens (a link may change it while the app starts).
-const startLocation = readLocation();
+// The address the page was opened with, noted as the app started: the navigator rewrites it once
+// it is up. The hash it keeps, and it is read when the link opens (a link may change it while the
+// app starts).
 let opened = false;
 let listening = false;
-
-function readLocation(): WebLocation | null {
-  const location = (globalThis as { location?: WebLocation }).location;
-  return location ? { hash: location.hash, pathname: location.pathname, search: location.search } : null;
-}
 
 /**
  * The route the web page was opened with: the hash (`/#/novel?id=12`) or the
@@ -36,7 +31,7 @@ export function initialLinkName(location: WebLocation | null): string | null {
  */
 export function openInitialLink(location: WebLocation | null = null, attempts = 20): void {
   if (opened) return;
-  const at = location ?? { ...startLocation, hash: readLocation()?.hash ?? '' };
+  const at = location ?? { ...startLocation(), hash: readLocation()?.hash ?? '' };
   if (!navigationRef.isReady()) {
     if (attempts > 0) setTimeout(() => openInitialLink(location, attempts - 1), 50);
     return;

@@ -1,6 +1,7 @@
 import type { VideoPlatform, VideoPlayerOptions } from './video_player';
 import { VideoInitError } from './video_player';
 import { BaseVideoPlayer, LiveCounter } from './video_player_base';
+import { startLocation } from './start_location';
 
 /** The part of HTMLVideoElement the player uses (tests hand in a stand-in). */
 export type VideoElementLike = Pick<
@@ -122,8 +123,8 @@ export class HtmlVideoPlayer extends BaseVideoPlayer {
 
 /** Debug figures for the benchmark, only with `?e2eVideoStats=1` in the page address. */
 function exposeStats(live: LiveCounter): void {
-  const g = globalThis as { location?: { search?: string }; __marvokVideoStats?: unknown };
-  if (!/[?&]e2eVideoStats=1/.test(g.location?.search ?? '')) return;
+  const g = globalThis as { __marvokVideoStats?: unknown };
+  if (!/[?&]e2eVideoStats=1/.test(startLocation()?.search ?? '')) return;
   g.__marvokVideoStats = { live: () => live.count };
 }
 

@@ -41,10 +41,6 @@ function openHome({ signedIn = true, active = true, latest = jest.fn().mockResol
   const onSwitchTab = jest.fn();
   const onOpenCategory = jest.fn();
   const view = renderWithApp(<HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} isActive={active} />, { scope });
-  // A viewport tall enough for every row: the list draws its first screen first and the rest after layout.
-  const list = screen.getByTestId('home-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 20_000 } } });
-  fireEvent(list, 'contentSizeChange', 390, 20_000);
   return { ...view, api, onSwitchTab, onOpenCategory };
 }
 

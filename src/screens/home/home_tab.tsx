@@ -51,6 +51,9 @@ import {
 import { useHomePalette, useHomeSizes, type HomePalette, type HomeSizes } from './home_style';
 import { HomeTickingContext } from './home_ticking';
 
+/** Header, navigation tiles, last read, today's updates, latest works: about the first screen. */
+const FIRST_SCREEN_ROWS = 5;
+
 export interface HomeTabProps {
   /** Selects a shell tab by index (the user centre still asks for sign-in). */
   onSwitchTab: (index: number) => void;
@@ -259,11 +262,7 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
-  // Reported after the frame that shows the first load's outcome (content or failure).
   const firstLoadDone = controller.loadsStored > 0;
-  useEffect(() => {
-    if (firstLoadDone) onFirstLoadSettled?.();
-  }, [firstLoadDone, onFirstLoadSettled]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -290,16 +289,33 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
   const showPaged = !(controller.loading && latestItems.length === 0 && !controller.loadingMore);
   const footerLoading = controller.loadingMore;
   const footerError = controller.latestError;
+  // The first frame with content draws the first screen's rows only; the rest join right after it.
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (!firstLoadDone || allRows) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllRows(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [firstLoadDone, allRows]);
+  // Reported once every row of the first load's outcome (content or failure) is in.
+  useEffect(() => {
+    if (allRows) onFirstLoadSettled?.();
+  }, [allRows, onFirstLoadSettled]);
   const rows = useMemo(() => {
-    const all: Row[] = [...headRows];
-    if (showPaged) {
+    const all: Row[] = allRows ? [...headRows] : headRows.slice(0, FIRST_SCREEN_ROWS);
+    if (showPaged && allRows) {
       all.push({ key: 'paged-title', type: 'pagedTitle' });
       all.push(...gridRows);
       if (footerLoading || footerError) all.push({ key: 'paged-footer', type: 'pagedFooter', loading: footerLoading, error: footerError });
     }
     all.push({ key: 'bottom', type: 'bottom' });
     return all;
-  }, [headRows, gridRows, showPaged, footerLoading, footerError]);
+  }, [headRows, gridRows, showPaged, footerLoading, footerError, allRows]);
 
   const banners = controller.homeList('banners');
   const latestArticles = controller.homeList('latest_articles');
@@ -369,7 +385,7 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
             }}
             onContentSizeChange={onContentSizeChange}
             alwaysBounceVertical
-            initialNumToRender={5}
+            initialNumToRender={11}
             maxToRenderPerBatch={4}
             // About four screens of rows stay mounted: enough to scroll without blanks, few enough for long grids.
             windowSize={4}
