@@ -6,7 +6,7 @@ import { writeToken } from '@/core/token_store';
 
 import { createDevServer, type DevServerHandle } from '../../devserver/src/server';
 import { devControl, type RecordedRequest as Recorded } from '../../test/dev_control';
-import { INVALID_ID_TEXT, MarvokApi } from './marvok_api';
+import { INVALID_ID_TEXT, MarvokApi, START_ANSWER_TTL_MS } from './marvok_api';
 import { nodeFetch } from '@test/node_fetch';
 
 const fake = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
@@ -168,6 +168,36 @@ describe('ids in paths', () => {
   ])('%s is refused before anything is sent', async (_, call) => {
     await expect(call(api)).rejects.toThrow(INVALID_ID_TEXT);
     expect(await recorded()).toEqual([]);
+  });
+});
+
+describe('the start lists asked for ahead of the shell', () => {
+  const count = async (name: string) => (await recorded()).filter((r) => r.path === `${BASE}/${name}`).length;
+
+  test('the shell and home share the early index; home takes the early blocks once; later calls ask again', async () => {
+    let now = 1_000;
+    const early = new MarvokApi(new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, fetch: nodeFetch }), () => now);
+    early.prefetchStartPages();
+    early.prefetchStartPages();
+    const [byShell, byHome] = await Promise.all([early.pagesIndex(), early.pagesIndex()]);
+    expect(byHome).toBe(byShell);
+    await early.pagesCategoriesWithArticles();
+    expect([await count('pages/index'), await count('pages/categories-with-articles')]).toEqual([1, 1]);
+    // A pull asks the server again for the blocks at once, and for the index once the early answer is old.
+    await early.pagesCategoriesWithArticles();
+    await early.pagesIndex();
+    expect([await count('pages/index'), await count('pages/categories-with-articles')]).toEqual([1, 2]);
+    now += START_ANSWER_TTL_MS;
+    await early.pagesIndex();
+    expect(await count('pages/index')).toBe(2);
+  });
+
+  test('a failed early answer is never handed out: the caller asks again', async () => {
+    await devControl(() => server).fault('/pages/index', 'status', { status: 500, times: 1 });
+    api.prefetchStartPages();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(api.pagesIndex()).resolves.toBeTruthy();
+    expect(await count('pages/index')).toBe(2);
   });
 });
 

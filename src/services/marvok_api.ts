@@ -24,14 +24,65 @@ function path(strings: TemplateStringsArray, ...ids: Id[]): string {
 const isPresent = (value: Id | null | undefined): value is Id =>
   value !== null && value !== undefined && String(value) !== '';
 
+/** How long an answer asked for ahead of the shell is still handed out once it has arrived. */
+export const START_ANSWER_TTL_MS = 3000;
+
+/**
+ * An answer asked for before anyone needed it. It is handed out while it is
+ * on its way and for a short time after it arrived well; a failed one is
+ * never handed out, so the caller asks again as it would have.
+ */
+class EarlyAnswer {
+  private _arrivedAt: number | null = null;
+  private _failed = false;
+
+  constructor(
+    readonly promise: Promise<unknown>,
+    private readonly _now: () => number,
+  ) {
+    promise.then(
+      () => (this._arrivedAt = this._now()),
+      () => (this._failed = true),
+    );
+  }
+
+  get usable(): boolean {
+    if (this._failed) return false;
+    return this._arrivedAt === null || this._now() - this._arrivedAt < START_ANSWER_TTL_MS;
+  }
+}
+
 /**
  * The server's endpoints, one method each. Methods are async so that a
  * refused id rejects like any other failure instead of throwing mid-render.
  */
 export class MarvokApi {
   private _pagesIndexInFlight: Promise<unknown> | null = null;
+  private _earlyIndex: EarlyAnswer | null = null;
+  private _earlyBlocks: EarlyAnswer | null = null;
+  private _prefetched = false;
 
-  constructor(readonly client: ApiClient) {}
+  constructor(
+    readonly client: ApiClient,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Asks for the home page's two start lists as soon as the app knows the
+   * shell will show, so their answers are there when home asks after its
+   * first frame. Once per run of the app.
+   */
+  prefetchStartPages(): void {
+    if (this._prefetched) return;
+    this._prefetched = true;
+    const index = this.pagesIndex();
+    const blocks = this.client.get('/pages/categories-with-articles');
+    // Nobody may be waiting yet: a failure here is seen by whoever asks next.
+    index.catch(() => {});
+    blocks.catch(() => {});
+    this._earlyIndex = new EarlyAnswer(index, this._now);
+    this._earlyBlocks = new EarlyAnswer(blocks, this._now);
+  }
 
   // Sign-in and the signed-in user
 
@@ -126,6 +177,9 @@ export class MarvokApi {
    * same moment at start: while one request is under way, callers share it.
    */
   pagesIndex(): Promise<unknown> {
+    // The start-up answer serves the shell and home alike.
+    if (this._earlyIndex?.usable) return this._earlyIndex.promise;
+    this._earlyIndex = null;
     if (this._pagesIndexInFlight) return this._pagesIndexInFlight;
     const request = this.client.get('/pages/index');
     this._pagesIndexInFlight = request;
@@ -137,6 +191,10 @@ export class MarvokApi {
   }
 
   async pagesCategoriesWithArticles(): Promise<unknown> {
+    // Only home asks for it: the start-up answer is handed out once.
+    const early = this._earlyBlocks;
+    this._earlyBlocks = null;
+    if (early?.usable) return early.promise;
     return this.client.get('/pages/categories-with-articles');
   }
 

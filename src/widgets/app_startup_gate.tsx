@@ -166,7 +166,11 @@ export function AppStartupGate({ children }: { children: ReactNode }) {
   const [phase, setPhase] = useState<GatePhase>('loading');
 
   useEffect(() => {
-    const flow = new StartupGateFlow(firstLaunchPrefs, scope.locale, setPhase);
+    const flow = new StartupGateFlow(firstLaunchPrefs, scope.locale, (next) => {
+      // The shell is about to show (and the user has agreed): home's start lists may be asked for now.
+      if (next === 'ready') scope.api.prefetchStartPages();
+      setPhase(next);
+    });
     void flow.bootstrap();
     return () => flow.dispose();
   }, [scope]);
