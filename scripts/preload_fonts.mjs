@@ -5,8 +5,8 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** The UI faces and the two icon cuts; the reader's book face loads when a reader opens. */
-export const START_FONTS = ['UKIJTuz', 'UKIJTuzBold', 'MarvokShellIcons', 'MarvokMaterialIcons'];
+/** The two UI faces (the large ones); the icon cuts are a few kB, the book face waits for the reader. */
+export const START_FONTS = ['UKIJTuz', 'UKIJTuzBold'];
 
 export function addFontPreloads(dist) {
   const fontDir = join(dist, 'assets/assets/fonts');

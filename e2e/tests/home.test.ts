@@ -59,6 +59,24 @@ async function scrollToEnd(app: AppSession, rounds = 12): Promise<void> {
   }
 }
 
+/** Waits (up to `timeoutMs`) until a paged-latest row lies in the list's viewport. */
+async function rowsInView(page: Page, timeoutMs: number): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+        const box = list.getBoundingClientRect();
+        return Array.from(document.querySelectorAll('[data-testid="home-latest-page-row"]')).some((row) => {
+          const r = row.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+      },
+      undefined,
+      { timeout: timeoutMs, polling: 50 },
+    )
+    .catch(() => {});
+}
+
 /** Scrolls down step by step until `testId` is rendered (the list builds rows as they come near). */
 async function scrollUntil(page: Page, testId: string): Promise<void> {
   await page.getByTestId('home-list').waitFor();
@@ -275,8 +293,9 @@ test('home: a delayed page 2 answered after a pull leaves no duplicate works', a
         list.scrollBy(0, 500);
         return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
       });
-      await page.waitForTimeout(80);
       if (atEnd) break;
+      // The list builds the rows that came into view a few frames later (above the grid none come).
+      await rowsInView(page, 800);
     }
     const ids = seen.filter(Boolean).join(',').split(',');
     const expected = ((await app.api(`${LATEST}?latest_limit=50&page=1`)) as { data: { id: number }[] }).data.map(
