@@ -7,18 +7,26 @@ const API = '/api/v1/mp';
 const SCROLLED_WORKS = 1000;
 const IDLE_MS = 10_000;
 
-// Counts, per commit, the fibers of latest cards that rendered again (not first mounts), through the
-// hook React looks for at start. Installed before the app's scripts run.
+// Counts, per commit, the latest cards that rendered again (not first mounts), through the hook React
+// looks for at start. Installed before the app's scripts run. A fiber keeps the flags of its last
+// render while its subtree is skipped, so a card counts only when its props object is a new one
+// since the previous commit (React swaps each fiber with its alternate, so both are looked up).
 const RENDER_PROBE = `(() => {
   const probe = { cardRenders: 0, commits: 0, counting: false };
   window.__homeBench = probe;
+  const lastProps = new WeakMap();
   const walk = (fiber) => {
     const stack = [fiber];
     while (stack.length) {
       const f = stack.pop();
       if (!f) continue;
       const props = f.memoizedProps;
-      if (probe.counting && props && props.testID === 'home-latest-card' && f.alternate && (f.flags & 1)) probe.cardRenders += 1;
+      if (props && props.testID === 'home-latest-card') {
+        const before = lastProps.get(f) ?? (f.alternate ? lastProps.get(f.alternate) : undefined);
+        if (probe.counting && before !== undefined && before !== props) probe.cardRenders += 1;
+        lastProps.set(f, props);
+        if (f.alternate) lastProps.set(f.alternate, props);
+      }
       if (f.sibling) stack.push(f.sibling);
       if (f.child) stack.push(f.child);
     }
@@ -29,7 +37,7 @@ const RENDER_PROBE = `(() => {
     inject() { return 1; },
     checkDCE() {},
     onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) { if (probe.counting) { probe.commits += 1; walk(root.current); } },
+    onCommitFiberRoot(_id, root) { if (probe.counting) probe.commits += 1; walk(root.current); },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
   };
