@@ -1,4 +1,4 @@
-import { currentLocation as readLocation, startLocation, type WebLocation } from '@/platform/start_location';
+import { currentLocation, startLocation, type WebLocation } from '@/platform/start_location';
 
 import { navigationRef, pushRoute } from './app_navigator';
 
@@ -31,7 +31,7 @@ export function initialLinkName(location: WebLocation | null): string | null {
  */
 export function openInitialLink(location: WebLocation | null = null, attempts = 20): void {
   if (opened) return;
-  const at = location ?? { ...startLocation(), hash: readLocation()?.hash ?? '' };
+  const at = location ?? { ...startLocation(), hash: currentLocation()?.hash ?? '' };
   if (!navigationRef.isReady()) {
     if (attempts > 0) setTimeout(() => openInitialLink(location, attempts - 1), 50);
     return;
@@ -46,7 +46,7 @@ function openLink(name: string, fromHash: boolean): void {
   // The hash has been read: left in the address, home would show it again after the page closes.
   const history = (globalThis as { history?: History }).history;
   if (fromHash && history?.replaceState) {
-    const current = readLocation();
+    const current = currentLocation();
     history.replaceState(history.state, '', `${current?.pathname ?? '/'}${current?.search ?? ''}`);
   }
   pushRoute(name).catch(() => {
@@ -60,7 +60,7 @@ function listenForHashLinks(): void {
   if (listening || typeof target.addEventListener !== 'function') return;
   listening = true;
   target.addEventListener('hashchange', () => {
-    const hash = readLocation()?.hash ?? '';
+    const hash = currentLocation()?.hash ?? '';
     const name = initialLinkName({ hash, pathname: '/' });
     if (name) openLink(name, true);
   });

@@ -76,7 +76,7 @@ export class MarvokApi {
     if (this._prefetched) return;
     this._prefetched = true;
     const index = this.pagesIndex();
-    const blocks = this.client.get('/pages/categories-with-articles');
+    const blocks = this._categoriesWithArticles();
     // Nobody may be waiting yet: a failure here is seen by whoever asks next.
     index.catch(() => {});
     blocks.catch(() => {});
@@ -195,6 +195,10 @@ export class MarvokApi {
     const early = this._earlyBlocks;
     this._earlyBlocks = null;
     if (early?.usable) return early.promise;
+    return this._categoriesWithArticles();
+  }
+
+  private _categoriesWithArticles(): Promise<unknown> {
     return this.client.get('/pages/categories-with-articles');
   }
 
