@@ -30,6 +30,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { RunText } from '@/widgets/run_text';
 
 import { CATEGORY_TYPE_KEYS, CategoriesController, type CategoryBucket } from './categories_controller';
 import { categoryTitle, joinedTitles, localizedTitle } from './category_titles';
@@ -395,6 +396,7 @@ const CategoryNovelTile = memo(function CategoryNovelTile({
   const tag = buildNovelCoverHeroTag('categories-tab', id ?? String(index));
   const authors = chinese ? '' : joinedTitles(item.authors, chinese);
   const categories = joinedTitles(item.categories, chinese);
+  const viewDir = chinese ? 'ltr' : 'rtl';
   const coverW = 72;
   const coverH = 96;
   return (
@@ -405,18 +407,19 @@ const CategoryNovelTile = memo(function CategoryNovelTile({
         </NovelCoverHero>
       </View>
       <View style={styles.tileText}>
-        <Text numberOfLines={2} style={[fontFor(600), { color: theme.colors.onSurface, fontSize: 15 }]}>
+        {/* Each line takes its own run's direction and the page's side, so a Chinese name in a Uyghur list still lines up at the start. */}
+        <RunText viewDir={viewDir} numberOfLines={2} style={[fontFor(600), { color: theme.colors.onSurface, fontSize: 15 }]}>
           {localizedTitle(item, chinese)}
-        </Text>
+        </RunText>
         {authors ? (
-          <Text numberOfLines={1} style={[fontFor(400), styles.secondary]}>
+          <RunText viewDir={viewDir} numberOfLines={1} style={[fontFor(400), styles.secondary]}>
             {authors}
-          </Text>
+          </RunText>
         ) : null}
         {categories ? (
-          <Text numberOfLines={1} style={[fontFor(400), styles.secondary]}>
+          <RunText viewDir={viewDir} numberOfLines={1} style={[fontFor(400), styles.secondary]}>
             {categories}
-          </Text>
+          </RunText>
         ) : null}
       </View>
     </Pressable>
