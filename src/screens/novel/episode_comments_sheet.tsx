@@ -37,7 +37,7 @@ import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
-import { inputDirection, mirroredIcon } from '@/widgets/run_text';
+import { inputDirection, mirroredIcon, RunText } from '@/widgets/run_text';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
 import { ShellIcon } from '@/widgets/shell_icons';
@@ -354,10 +354,16 @@ function CommentRow({ comment, onLike, onReply, onReport }: CommentRowProps) {
   const id = idText(comment);
   const nickname = textFromJson(asJsonMap(comment.user)?.nickname)?.trim();
   const liked = comment.is_liked === true;
+  // A Chinese name or comment in the Uyghur sheet reads left to right but lines up at the page's start.
+  const pageDir = useLocale().textDirection;
   return (
     <View testID={`comment-row-${id}`} style={styles.row}>
-      <Text style={[styles.nickname, { color: colors.onSurface }]}>{nickname || texts.visitor}</Text>
-      <Text style={[styles.comment, { color: colors.onSurface }]}>{commentText(comment)}</Text>
+      <RunText viewDir={pageDir} style={[styles.nickname, { color: colors.onSurface }]}>
+        {nickname || texts.visitor}
+      </RunText>
+      <RunText viewDir={pageDir} justify style={[styles.comment, { color: colors.onSurface }]}>
+        {commentText(comment)}
+      </RunText>
       <View style={styles.actions}>
         <Pressable
           testID={`comment-like-${id}`}
