@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api_client';
 import { TextsProvider } from '@/l10n/texts_context';
-import { navigationRef, type StackParamList } from '@/main/app_navigator';
-import { RoutePage } from '@/main/route_page';
-import { preloadAllScreens } from '@/main/screen_registry';
+import { navigationRef, type StackParamList } from '@/navigation/app_navigator';
+import { RoutePage } from '@/navigation/route_page';
+import { installScreenRegistry, preloadAllScreens } from '@/main/screen_registry';
 import { preloadShellTabs } from '@/screens/shell/shell_tabs';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider, type RootScopeFactories } from '@/providers/root_scope';
@@ -42,6 +42,8 @@ export function createTestScope(options: TestScopeOptions = {}): RootScope {
 
 // Pushed screens load lazily in the app; tests get their code up front so a push renders at once.
 beforeAll(() => Promise.all([preloadAllScreens(), preloadShellTabs()]));
+
+installScreenRegistry();
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

@@ -13,10 +13,14 @@ import { AppStartupGate } from '@/widgets/app_startup_gate';
 import { DirectionView } from '@/widgets/direction_view';
 import { OverlayHost } from '@/widgets/overlay_host';
 
-import { navigationRef, pageEntry, type StackParamList } from './app_navigator';
-import { openInitialLink } from './initial_link';
-import { RoutePage } from './route_page';
-import { webLinking } from './web_linking';
+import { navigationRef, pageEntry, type StackParamList } from '@/navigation/app_navigator';
+import { openInitialLink } from '@/navigation/initial_link';
+import { RoutePage } from '@/navigation/route_page';
+import { webLinking } from '@/navigation/web_linking';
+
+import { installScreenRegistry } from './screen_registry';
+
+installScreenRegistry();
 
 const Stack = createNativeStackNavigator<StackParamList>();
 

@@ -2,7 +2,8 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactElement } 
 
 import { PageSkeleton } from '@/widgets/page_skeleton';
 
-import { screenKeys, type ScreenKey } from './route_table';
+import { screenKeys, type ScreenKey } from '@/navigation/route_table';
+import { setScreenRenderer } from '@/navigation/screen_renderer';
 
 type AnyScreen = ComponentType<any>;
 type Loader = () => Promise<AnyScreen>;
@@ -86,4 +87,9 @@ export function preloadAllScreens(): Promise<void> {
 /** The screen for a route spec, built with the route's parameters as props. */
 export function renderScreen(key: ScreenKey, props: Record<string, unknown>): ReactElement {
   return <Suspense fallback={<PageSkeleton />}>{createElement(screenFor(key), props)}</Suspense>;
+}
+
+/** Lets the navigator build pushed pages from this registry. */
+export function installScreenRegistry(): void {
+  setScreenRenderer(renderScreen);
 }

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePage } from '@/main/page_context';
+import { usePage } from '@/navigation/page_context';
 import { useAppTheme } from '@/theme/theme_context';
 import { FONT_TEXT } from '@/theme/fonts';
 import { BackButton } from '@/widgets/back_button';

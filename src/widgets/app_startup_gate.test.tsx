@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { appSettings } from '@/core/settings';
-import { navigationRef, pageEntry } from '@/main/app_navigator';
+import { navigationRef, pageEntry } from '@/navigation/app_navigator';
 import { AppMinimize } from '@/platform/app_minimize';
 import { preferences } from '@/platform/preferences';
 import { appLocaleKey } from '@/providers/locale_provider';

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PageContext } from '@/main/page_context';
+import { PageContext } from '@/navigation/page_context';
 import { useLocale } from '@/providers/root_scope';
 import { useAppTheme } from '@/theme/theme_context';
 import { MaterialIcons } from '@/widgets/material_icons';

@@ -1,5 +1,5 @@
 import { appSettings } from '@/core/settings';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 
 export type LegalDocument = 'agreement' | 'privacy';
 

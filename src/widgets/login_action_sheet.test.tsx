@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { appSettings } from '@/core/settings';
-import { navigationRef, pageEntry } from '@/main/app_navigator';
+import { navigationRef, pageEntry } from '@/navigation/app_navigator';
 import type { RootScope } from '@/providers/root_scope';
 
 import { showLoginActionSheet } from './login_action_sheet';

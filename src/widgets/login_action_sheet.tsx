@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
 import { usePick } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { useRootScope } from '@/providers/root_scope';
 import { useSpacing } from '@/theme/app_spacing';

@@ -3,7 +3,7 @@ import { createTestScope, renderWithApp } from '@test/render_app';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { pushDirect } from '@/main/app_navigator';
+import { pushDirect } from '@/navigation/app_navigator';
 import { AppTheme } from '@/theme/app_theme';
 
 import { MarvokAppBar, type MarvokAppBarProps } from './marvok_app_bar';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushDirect } from '@/main/app_navigator';
+import { pushDirect } from '@/navigation/app_navigator';
 import { AppSpacing } from '@/theme/app_spacing';
 import { isWatched } from '@test/fakes/fake_visibility_detector';
 import { renderWithApp } from '@test/render_app';

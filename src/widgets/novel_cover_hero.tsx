@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PageContext } from '@/main/page_context';
+import { PageContext } from '@/navigation/page_context';
 
 /** "novel-cover::{scope}::{id}": the tag a cover carries from a list to the work detail screen. */
 export function buildNovelCoverHeroTag(scope: string, id: string): string {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { popRoute, pushRoute } from '@/main/app_navigator';
+import { popRoute, pushRoute } from '@/navigation/app_navigator';
 import { renderWithApp } from '@test/render_app';
 
 import { hasOpenOverlay, showOverlay } from './overlay_host';

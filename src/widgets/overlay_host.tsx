@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from '@/core/change_notifier';
-import { navigationRef } from '@/main/app_navigator';
+import { navigationRef } from '@/navigation/app_navigator';
 import { useListenable } from '@/providers/use_listenable';
 import { FONT_TEXT } from '@/theme/fonts';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
-import { navigationRef, pageEntry } from '@/main/app_navigator';
+import { navigationRef, pageEntry } from '@/navigation/app_navigator';
 import { PlayerProvider } from '@/providers/player_provider';
 import type { JsonMap } from '@/utils/json_helpers';
 import { setupGlobalPlayerChapterNavigationWith } from '@/utils/player_chapter_navigation';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/error_text';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import type { PlayerProvider } from '@/providers/player_provider';
 import { usePlayer } from '@/providers/root_scope';
 import { argb, withOpacity } from '@/theme/colors';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { appSettings } from '@/core/settings';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { setClipboardText } from '@/platform/clipboard';
 import { hideMessageBar } from '@/widgets/overlay_host';
 

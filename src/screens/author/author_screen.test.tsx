@@ -4,7 +4,7 @@ import type { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
 import { ApiError } from '@/core/api_client';
 import { appSettings } from '@/core/settings';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { wechatSdk } from '@/platform/wechat_sdk';
 import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
 import { isUyghurTexts, usePick, useTexts } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { withOpacity } from '@/theme/colors';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 afterEach(() => {

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
 import { useTexts, usePick } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';

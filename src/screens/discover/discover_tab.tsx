@@ -16,7 +16,7 @@ import { appSettings } from '@/core/settings';
 import { errorText } from '@/core/error_text';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { usePick, useTexts } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api_client';
-import * as navigator from '@/main/app_navigator';
+import * as navigator from '@/navigation/app_navigator';
 import { appLifecycle, type AppLifecycleListener } from '@/platform/app_lifecycle';
 import { createTestScope, renderWithApp } from '@test/render_app';
 

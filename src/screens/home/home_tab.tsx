@@ -16,7 +16,7 @@ import { ApiError } from '@/core/api_client';
 import { errorText } from '@/core/error_text';
 import { spTokenGetter } from '@/core/token_store';
 import { useTexts, usePick, type PickText } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { useRootScope, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { fontFor } from '@/theme/fonts';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { ApiError } from '@/core/api_client';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 function deferred<T = void>() {

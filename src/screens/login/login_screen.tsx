@@ -13,7 +13,7 @@ import {
 import { ApiError } from '@/core/api_client';
 import { errorText } from '@/core/error_text';
 import { usePick, type PickText } from '@/l10n/texts_context';
-import { usePage } from '@/main/page_context';
+import { usePage } from '@/navigation/page_context';
 import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useSpacing } from '@/theme/app_spacing';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';

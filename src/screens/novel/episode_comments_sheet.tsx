@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
 import { usePick, useTexts } from '@/l10n/texts_context';
-import { navigationRef } from '@/main/app_navigator';
+import { navigationRef } from '@/navigation/app_navigator';
 import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { withOpacity } from '@/theme/colors';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick } from '@/l10n/texts_context';
-import { canPopRoute } from '@/main/app_navigator';
+import { canPopRoute } from '@/navigation/app_navigator';
 import type { ReaderPalette } from '@/providers/reader_settings_provider';
 import { useSpacing } from '@/theme/app_spacing';
 import { withOpacity } from '@/theme/colors';

@@ -6,7 +6,7 @@ import { createTestScope, renderWithApp } from '@test/render_app';
 import { View } from 'react-native';
 
 import { writeToken } from '@/core/token_store';
-import { navigationRef, pageEntry, pushRoute } from '@/main/app_navigator';
+import { navigationRef, pageEntry, pushRoute } from '@/navigation/app_navigator';
 import { PlayerProvider } from '@/providers/player_provider';
 import { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { RootScope } from '@/providers/root_scope';

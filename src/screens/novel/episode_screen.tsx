@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePick } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
-import { usePage } from '@/main/page_context';
+import { pushRoute } from '@/navigation/app_navigator';
+import { usePage } from '@/navigation/page_context';
 import { useAuth, useReaderSettings, useRootScope, useRuntimeConfig, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { textFromJson, type JsonMap } from '@/utils/json_helpers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
-import * as navigator from '@/main/app_navigator';
+import * as navigator from '@/navigation/app_navigator';
 import { argb } from '@/theme/colors';
 import type { JsonMap } from '@/utils/json_helpers';
 

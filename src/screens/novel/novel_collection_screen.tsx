@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/core/settings';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { useRootScope } from '@/providers/root_scope';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';

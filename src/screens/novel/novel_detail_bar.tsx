@@ -5,7 +5,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { usePlayer } from '@/providers/root_scope';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { ApiError } from '@/core/api_client';
-import * as navigator from '@/main/app_navigator';
+import * as navigator from '@/navigation/app_navigator';
 import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 

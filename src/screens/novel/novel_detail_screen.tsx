@@ -11,8 +11,8 @@ import {
 
 import { errorText } from '@/core/error_text';
 import { pickText, usePick, useTexts } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
-import { usePage } from '@/main/page_context';
+import { pushRoute } from '@/navigation/app_navigator';
+import { usePage } from '@/navigation/page_context';
 import { useRootScope } from '@/providers/root_scope';
 import { useSpacing } from '@/theme/app_spacing';
 import { FONT_TEXT } from '@/theme/fonts';

@@ -67,7 +67,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isUyghurTexts, useTexts } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import type { ReaderPalette, ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';

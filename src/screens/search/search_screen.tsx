@@ -17,8 +17,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick, useTexts } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
-import { usePage } from '@/main/page_context';
+import { pushRoute } from '@/navigation/app_navigator';
+import { usePage } from '@/navigation/page_context';
 import { preferences } from '@/platform/preferences';
 import { useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';

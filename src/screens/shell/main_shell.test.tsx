@@ -4,7 +4,7 @@ import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
-import * as navigator from '@/main/app_navigator';
+import * as navigator from '@/navigation/app_navigator';
 import { AppMinimize } from '@/platform/app_minimize';
 import { PlayerProvider } from '@/providers/player_provider';
 import type { HomeTabProps } from '@/screens/home/home_tab';

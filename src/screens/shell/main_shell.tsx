@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BackHandler, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTexts } from '@/l10n/texts_context';
-import { canPopRoute, popRoute } from '@/main/app_navigator';
+import { canPopRoute, popRoute } from '@/navigation/app_navigator';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { AppMinimize } from '@/platform/app_minimize';
 import { useLocale, useRootScope, type RootScope } from '@/providers/root_scope';

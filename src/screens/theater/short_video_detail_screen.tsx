@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canPopRoute, popRoute, pushRoute } from '@/main/app_navigator';
+import { canPopRoute, popRoute, pushRoute } from '@/navigation/app_navigator';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { useVideoValue } from '@/platform/use_video_value';
 import { useVideoPlatform } from '@/platform/video_platform_context';

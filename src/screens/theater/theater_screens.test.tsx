@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { VideoPlatformProvider } from '@/platform/video_platform_context';
-import { popRoute } from '@/main/app_navigator';
+import { popRoute } from '@/navigation/app_navigator';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { FakeVideoPlatform } from '@test/fakes/fake_video_player';
 

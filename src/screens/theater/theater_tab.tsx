@@ -3,8 +3,8 @@ import { Animated, Easing, PanResponder, Platform, StyleSheet, View, type Layout
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/l10n/texts_context';
-import { pushDirect, pushRoute } from '@/main/app_navigator';
-import { renderScreen } from '@/main/screen_registry';
+import { pushDirect, pushRoute } from '@/navigation/app_navigator';
+import { renderScreen } from '@/navigation/screen_renderer';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { SwipeGuard } from '@/platform/swipe_guard';
 import { useVideoPlatform } from '@/platform/video_platform_context';

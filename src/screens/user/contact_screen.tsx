@@ -1,7 +1,7 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '@/l10n/texts_context';
-import { usePage } from '@/main/page_context';
+import { usePage } from '@/navigation/page_context';
 import { isUyghurLocale } from '@/providers/locale_provider';
 import { useLocale, useRootScope } from '@/providers/root_scope';
 import { setClipboardText } from '@/platform/clipboard';

@@ -4,7 +4,7 @@ import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { ApiError } from '@/core/api_client';
 import { appSettings } from '@/core/settings';
-import * as navigator from '@/main/app_navigator';
+import * as navigator from '@/navigation/app_navigator';
 import { imagePicker } from '@/platform/image_picker';
 import type { RootScope } from '@/providers/root_scope';
 import type { MarvokApi } from '@/services/marvok_api';

@@ -3,8 +3,8 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error_text';
-import { pushRoute } from '@/main/app_navigator';
-import { usePage } from '@/main/page_context';
+import { pushRoute } from '@/navigation/app_navigator';
+import { usePage } from '@/navigation/page_context';
 import { imagePicker } from '@/platform/image_picker';
 import { isUyghurLocale, localeCodes } from '@/providers/locale_provider';
 import { useAuth, useLocale, useRootScope, useRuntimeConfig } from '@/providers/root_scope';

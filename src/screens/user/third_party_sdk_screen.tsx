@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/theme/colors';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
-import { canPopRoute, popRoute } from '@/main/app_navigator';
+import { canPopRoute, popRoute } from '@/navigation/app_navigator';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 

@@ -4,7 +4,7 @@ import { FakeExternalUrlLauncher } from '@test/fakes/fake_external_url';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { ApiError } from '@/core/api_client';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { appVersionSource } from '@/platform/app_version';
 import { setClipboardText } from '@/platform/clipboard';
 import { externalUrlLauncher } from '@/platform/external_url';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
-import * as navigator from '@/main/app_navigator';
+import * as navigator from '@/navigation/app_navigator';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 
 import { UserTab } from './user_tab';

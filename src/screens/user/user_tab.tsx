@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/core/settings';
 import { usePick } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { useAuth, useFavoriteState, useLocale, useRootScope, useRuntimeConfig } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';

@@ -13,8 +13,8 @@ import {
 
 import { appSettings } from '@/core/settings';
 import { usePick, type PickText } from '@/l10n/texts_context';
-import { pushRoute } from '@/main/app_navigator';
-import { usePage } from '@/main/page_context';
+import { pushRoute } from '@/navigation/app_navigator';
+import { usePage } from '@/navigation/page_context';
 import { useAuth, useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useSpacing } from '@/theme/app_spacing';

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { allowsInPageNavigation } from '@/utils/safe_url';
 
-import { pushRoute } from '@/main/app_navigator';
+import { pushRoute } from '@/navigation/app_navigator';
 import { loadedUrls } from '@test/fakes/fake_embedded_web_view';
 import { renderWithApp } from '@test/render_app';
 

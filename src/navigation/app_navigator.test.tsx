@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { installScreenRegistry, renderScreen as buildScreen } from '@/main/screen_registry';
 import { renderWithApp } from '@test/render_app';
 
 import { navigationRef, pageEntry, pushRoute, restorePage } from './app_navigator';
 import { usePage } from './page_context';
+import { setScreenRenderer } from './screen_renderer';
 
 function MockReplacer() {
   const page = usePage();
@@ -15,15 +17,11 @@ function MockReplacer() {
   );
 }
 
-jest.mock('./screen_registry', () => {
-  const actual = jest.requireActual('./screen_registry');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    renderScreen: (key: string, props: Record<string, unknown>) =>
-      key === 'SearchScreen' ? createElement(MockReplacer) : actual.renderScreen(key, props),
-  };
+beforeEach(() => {
+  setScreenRenderer((key, props) => (key === 'SearchScreen' ? <MockReplacer /> : buildScreen(key, props)));
 });
+
+afterEach(() => installScreenRegistry());
 
 test('a page replaced by another route leaves the stack and resolves the push that opened it', async () => {
   renderWithApp(<Text>root</Text>);

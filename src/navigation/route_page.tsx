@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 
 import { releasePage, pageEntry, replaceRoute, restorePage, setPageResult, type StackParamList } from './app_navigator';
 import { PageContext, type PageInfo } from './page_context';
-import { renderScreen } from './screen_registry';
+import { renderScreen } from './screen_renderer';
 
 /** One pushed page: builds its screen from the route spec it was pushed with. */
 export function RoutePage({ route, navigation }: NativeStackScreenProps<StackParamList, 'page'>) {
