@@ -9,7 +9,7 @@ import { useLocale, useThemeMode } from '@/providers/root_scope';
 import { AppTheme, type MarvokTheme } from '@/theme/app_theme';
 import { ThemeProvider } from '@/theme/theme_context';
 import { MainShell } from '@/screens/shell/main_shell';
-import { AppStartupGate } from '@/widgets/app_startup_gate';
+import { AppStartupGate } from '@/screens/shell/app_startup_gate';
 import { DirectionView } from '@/widgets/direction_view';
 import { OverlayHost } from '@/widgets/overlay_host';
 

@@ -22,7 +22,7 @@ const loaders: Partial<Record<ScreenKey, Loader>> = {
   CategoryDetailScreen: () => import('@/screens/category/category_detail_screen').then((m) => m.CategoryDetailScreen),
   CommentsScreen: () => import('@/screens/user/comments_screen').then((m) => m.CommentsScreen),
   ContactScreen: () => import('@/screens/user/contact_screen').then((m) => m.ContactScreen),
-  EpisodeScreen: () => import('@/screens/novel/episode_screen').then((m) => m.EpisodeScreen),
+  EpisodeScreen: () => import('@/screens/episode/episode_screen').then((m) => m.EpisodeScreen),
   LoginScreen: () => import('@/screens/login/login_screen').then((m) => m.LoginScreen),
   NovelCollectionScreen: () => import('@/screens/novel/novel_collection_screen').then((m) => m.NovelCollectionScreen),
   NovelDetailScreen: () => import('@/screens/novel/novel_detail_screen').then((m) => m.NovelDetailScreen),

@@ -34,7 +34,7 @@ import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { buildNovelCoverHeroTag, NovelListTile } from '@/widgets/novel_cards';
-import { NovelGroupColumnsRow, type OpenGroupNovel } from '@/widgets/novel_group_columns';
+import { NovelGroupColumnsRow, type OpenGroupNovel } from '@/screens/search/novel_group_columns';
 
 import { SearchController } from './search_controller';
 

@@ -7,7 +7,7 @@ import { appLifecycle } from '@/platform/app_lifecycle';
 import { AppMinimize } from '@/platform/app_minimize';
 import { useLocale, useRootScope, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
-import { installGlobalChapterNavigation } from '@/screens/novel/episode_navigation';
+import { installGlobalChapterNavigation } from '@/screens/episode/episode_navigation';
 import { HomeTab } from '@/screens/home/home_tab';
 import { useAppTheme } from '@/theme/theme_context';
 import { DirectionView } from '@/widgets/direction_view';

@@ -12,7 +12,7 @@ import { appLocaleKey } from '@/providers/locale_provider';
 import { LANGUAGE_CHOSEN_KEY, LEGAL_ACCEPTED_KEY } from '@/services/first_launch_prefs';
 
 import { AppStartupGate } from './app_startup_gate';
-import { hideMessageBar, overlayStore } from './overlay_host';
+import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 async function seed(flags: { legal?: boolean; language?: boolean; locale?: string }) {
   if (flags.legal) await AsyncStorage.setItem(LEGAL_ACCEPTED_KEY, 'true');

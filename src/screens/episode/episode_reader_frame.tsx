@@ -17,7 +17,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { BackButton } from '@/widgets/back_button';
 import { MaterialIcons } from '@/widgets/material_icons';
-import { PurchaseInProgressContext, type PaywallOffer } from '@/widgets/paywall_offer_button';
+import { PurchaseInProgressContext, type PaywallOffer } from '@/screens/player/paywall_offer_button';
 
 const TOOLBAR_HEIGHT = 56;
 // Above this luminance the page is light and the system bars take dark icons.

@@ -8,9 +8,9 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import { DirectionView } from './direction_view';
-import type { LegalDocument } from './legal_links';
-import { showMessageBar } from './overlay_host';
+import { DirectionView } from '@/widgets/direction_view';
+import type { LegalDocument } from '@/widgets/legal_links';
+import { showMessageBar } from '@/widgets/overlay_host';
 
 const CARD_LIGHT = argb('#FFFFFFFF');
 const CARD_BORDER_LIGHT = argb('#FFE3E3E8');

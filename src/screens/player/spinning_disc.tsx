@@ -5,8 +5,8 @@ import type { AudioEngine } from '@/platform/audio_engine';
 import { argb, withOpacity } from '@/theme/colors';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import { AppImage } from './app_image';
-import { linearGradientStyle } from './gradient_style';
+import { AppImage } from '@/widgets/app_image';
+import { linearGradientStyle } from '@/widgets/gradient_style';
 
 /** One full turn of the record. */
 export const DISC_TURN_MS = 12_000;

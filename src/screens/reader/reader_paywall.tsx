@@ -34,7 +34,7 @@ import {
   PAYWALL_WHITE,
   PAYWALL_WORK_GRADIENT,
   PaywallOfferButton,
-} from '@/widgets/paywall_offer_button';
+} from '@/screens/player/paywall_offer_button';
 
 const ACCENT = argb('#FFFF5613');
 const WHITE = PAYWALL_WHITE;

@@ -11,10 +11,10 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import { DirectionView } from './direction_view';
+import { DirectionView } from '@/widgets/direction_view';
 import { fmtSpeed } from './full_screen_player_logic';
-import { linearGradientStyle } from './gradient_style';
-import { showMessageBar, showOverlay } from './overlay_host';
+import { linearGradientStyle } from '@/widgets/gradient_style';
+import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 
 export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 0.8, 1.0, 1.25, 1.5, 2.0];
 

@@ -90,7 +90,7 @@ import { RunText } from '@/widgets/run_text';
 import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
-import { episodesOf } from './episode_load';
+import { episodesOf } from '@/screens/episode/episode_load';
 import { ReaderPaywall } from './reader_paywall';
 import { ReaderPicture } from './reader_picture';
 

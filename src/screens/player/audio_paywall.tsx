@@ -9,7 +9,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { effectivePrice, isReadablePrice } from '@/utils/effective_price';
 
-import { DirectionView } from './direction_view';
+import { DirectionView } from '@/widgets/direction_view';
 import {
   PAYWALL_EPISODE_GRADIENT,
   PAYWALL_VIP_GRADIENT,

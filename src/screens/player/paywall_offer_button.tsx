@@ -6,8 +6,8 @@ import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 
-import { DirectionView } from './direction_view';
-import { linearGradientStyle } from './gradient_style';
+import { DirectionView } from '@/widgets/direction_view';
+import { linearGradientStyle } from '@/widgets/gradient_style';
 
 /** The fixed colours of the purchase offers, shared by the audio and the text paywall. */
 export const PAYWALL_WHITE = argb('#FFFFFFFF');

@@ -19,7 +19,7 @@ import { argb, withOpacity } from '@/theme/colors';
 import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import { type OverlayOptions, showOverlay } from './overlay_host';
+import { type OverlayOptions, showOverlay } from '@/widgets/overlay_host';
 
 const SHEET_BARRIER = withOpacity(argb('#FF000000'), 0.32);
 const SHEET_SHADOW = withOpacity(argb('#FF000000'), 0.18);

@@ -12,7 +12,7 @@ import { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { RootScope } from '@/providers/root_scope';
 import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
-import { PlayerMiniBar } from '@/widgets/player_bar';
+import { PlayerMiniBar } from '@/screens/player/player_bar';
 
 import { installGlobalChapterNavigation } from './episode_navigation';
 
@@ -20,7 +20,7 @@ const mockLaunchWechatPay = jest.fn(async (_payload: unknown) => undefined);
 jest.mock('@/services/payment_service', () => ({
   PaymentService: jest.fn().mockImplementation(() => ({ launchWechatPay: mockLaunchWechatPay })),
 }));
-jest.mock('./reader_picture_size', () => ({ pictureSize: jest.fn(async () => ({ width: 400, height: 200 })) }));
+jest.mock('@/screens/reader/reader_picture_size', () => ({ pictureSize: jest.fn(async () => ({ width: 400, height: 200 })) }));
 
 const audio = (id: number) => `https://cdn.test/${id}.mp3`;
 

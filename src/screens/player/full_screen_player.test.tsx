@@ -8,7 +8,7 @@ import { PlayerProvider } from '@/providers/player_provider';
 import type { JsonMap } from '@/utils/json_helpers';
 
 import { AudioPlayerFullPanel, type AudioPlayerFullPanelProps } from './full_screen_player';
-import { hideMessageBar, overlayStore } from './overlay_host';
+import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 const work = (): JsonMap => ({
   id: 3,

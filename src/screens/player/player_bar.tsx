@@ -9,11 +9,11 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import { AppImage } from './app_image';
+import { AppImage } from '@/widgets/app_image';
 import { usePlayerState } from './audio_engine_hooks';
 import { CrossFadeIcon } from './cross_fade_icon';
-import { DirectionView } from './direction_view';
-import { showMessageBar } from './overlay_host';
+import { DirectionView } from '@/widgets/direction_view';
+import { showMessageBar } from '@/widgets/overlay_host';
 
 const SHADOW = argb('#FF000000');
 const DISABLED_OPACITY = 0.28;

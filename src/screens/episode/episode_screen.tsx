@@ -7,11 +7,11 @@ import { usePage } from '@/navigation/page_context';
 import { useAuth, useReaderSettings, useRootScope, useRuntimeConfig, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { textFromJson, type JsonMap } from '@/utils/json_helpers';
-import { AudioPlayerFullPanel } from '@/widgets/full_screen_player';
+import { AudioPlayerFullPanel } from '@/screens/player/full_screen_player';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { showMessageBar } from '@/widgets/overlay_host';
-import { PurchaseInProgressContext, type PaywallOffer } from '@/widgets/paywall_offer_button';
-import { ReaderSettingsSheet, readerSettingsSheetOptions } from '@/widgets/reader_settings_sheet';
+import { PurchaseInProgressContext, type PaywallOffer } from '@/screens/player/paywall_offer_button';
+import { ReaderSettingsSheet, readerSettingsSheetOptions } from '@/screens/reader/reader_settings_sheet';
 import { showWechatMiniProgramShareSheet } from '@/widgets/share_sheets';
 
 import { showEpisodeCommentsSheet } from './episode_comments_sheet';
@@ -23,7 +23,7 @@ import { showEpisodePickerDrawer } from './episode_picker_drawer';
 import { EpisodeFailurePage, EpisodeTextSkeleton, ReaderPage } from './episode_reader_frame';
 import { episodeHasAudio, episodeShareOf, isVoiceContentWork, type EpisodeRoute } from './episode_screen_state';
 import { showEpisodeSheet } from './episode_sheet_handle';
-import { ReaderView, type ReaderScrollHandle } from './reader_view';
+import { ReaderView, type ReaderScrollHandle } from '@/screens/reader/reader_view';
 
 export type EpisodeScreenProps = EpisodeRoute;
 

@@ -26,7 +26,7 @@ import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { LockedAudioPaywall } from './audio_paywall';
 import { useBufferedPosition, useDuration, usePlayerState, usePosition } from './audio_engine_hooks';
 import { CrossFadeIcon } from './cross_fade_icon';
-import { DirectionView } from './direction_view';
+import { DirectionView } from '@/widgets/direction_view';
 import {
   fmtSpeed,
   panelLayout,
@@ -36,11 +36,11 @@ import {
   seekRelativeTarget,
   shareDescription,
 } from './full_screen_player_logic';
-import { linearGradientStyle } from './gradient_style';
-import { showMessageBar } from './overlay_host';
+import { linearGradientStyle } from '@/widgets/gradient_style';
+import { showMessageBar } from '@/widgets/overlay_host';
 import { openSleepSheet, openSpeedSheet } from './player_sheets';
 import { SeekableProgressBar } from './progress_bar';
-import { showWechatMiniProgramShareSheet } from './share_sheets';
+import { showWechatMiniProgramShareSheet } from '@/widgets/share_sheets';
 import { UniAudioDisc } from './spinning_disc';
 
 type IconName = MaterialIconName;

@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { DirectionView } from './direction_view';
+import { DirectionView } from '@/widgets/direction_view';
 
 /** "mm:ss", or "h:mm:ss" from an hour on. */
 export function formatPlaybackTime(ms: number): string {

@@ -9,8 +9,8 @@ import { withOpacity } from '@/theme/colors';
 import { useAppTheme } from '@/theme/theme_context';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import { openLegalDocument } from './legal_links';
-import { showOverlay } from './overlay_host';
+import { openLegalDocument } from '@/widgets/legal_links';
+import { showOverlay } from '@/widgets/overlay_host';
 import { initialLegalTab, LanguageDialog, LegalAgreementDialog } from './startup_dialogs';
 
 type GatePhase = 'loading' | 'waiting' | 'ready';

@@ -4,7 +4,7 @@ import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { AudioSleepTimerKind, PlayerProvider } from '@/providers/player_provider';
 
-import { hideMessageBar, overlayStore } from './overlay_host';
+import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 import { openSleepSheet, openSpeedSheet, SLEEP_SHEET_TITLE, SPEED_SHEET_TITLE } from './player_sheets';
 
 function setup(language: 'zh' | 'ug' = 'zh') {
