@@ -24,9 +24,9 @@ const RECOMMEND_BORDER = [argb('#FFFF9A3D'), argb('#FFFF4F7B')] as const;
 const LATEST_BORDER = [argb('#FF4FACFE'), argb('#FF6A00FF')] as const;
 const FINISHED_BORDER = [argb('#FF34D399'), argb('#FF059669')] as const;
 
-const RECOMMEND_ICON: ImageSource = require('../../assets/home/recommend.svg');
-const LATEST_ICON: ImageSource = require('../../assets/home/new.svg');
-const FINISHED_ICON: ImageSource = require('../../assets/home/end.svg');
+const RECOMMEND_ICON: ImageSource = require('../../../assets/home/recommend.svg');
+const LATEST_ICON: ImageSource = require('../../../assets/home/new.svg');
+const FINISHED_ICON: ImageSource = require('../../../assets/home/end.svg');
 
 /** The first author's "title", when "authors" is a non-empty list. */
 export function firstAuthorTitle(item: JsonMap): string {
