@@ -17,6 +17,11 @@ test.each([
   ['an empty access token', { token_type: 'Bearer', access_token: '' }, null],
   ['an empty token type', { token_type: '', access_token: 'abc' }, null],
   ['nothing', {}, null],
+  ['a line break in the token', { token_type: 'Bearer', access_token: 'abc\r\nX-Evil: 1' }, null],
+  ['a non-ASCII token', { token_type: 'Bearer', access_token: 'abc令牌' }, null],
+  ['a token of 300 KB', { token_type: 'Bearer', access_token: 'a'.repeat(300_000) }, null],
+  ['a space inside the type', { token_type: 'Bear er', access_token: 'abc' }, null],
+  ['a long but sane token', { token_type: 'Bearer', access_token: 'e'.repeat(2048) }, `Bearer ${'e'.repeat(2048)}`],
 ])('the Authorization value with %s stored', async (_, stored: Record<string, string>, expected) => {
   for (const [key, value] of Object.entries(stored)) await fake.setItemAsync(key, value);
   expect(await spTokenGetter()).toBe(expected);

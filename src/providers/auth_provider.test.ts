@@ -112,6 +112,10 @@ describe('account sign-in', () => {
     ['no user', { data: { token: { access_token: 'tok' } } }, '登录数据不完整'],
     ['an empty access token', loginAnswer(alice, { access_token: '', token_type: 'Bearer' }), '无 access_token'],
     ['no access token', loginAnswer(alice, { token_type: 'Bearer' }), '无 access_token'],
+    ['a token with a line break', loginAnswer(alice, { access_token: 'tok\n1', token_type: 'Bearer' }), '登录返回异常'],
+    ['a non-ASCII token', loginAnswer(alice, { access_token: 'tök', token_type: 'Bearer' }), '登录返回异常'],
+    ['a token of 300 KB', loginAnswer(alice, { access_token: 't'.repeat(300_000), token_type: 'Bearer' }), '登录返回异常'],
+    ['a non-ASCII type', loginAnswer(alice, { access_token: 'tok', token_type: 'Bearér' }), '登录返回异常'],
   ])('an answer that is %s raises its message and writes nothing', async (_name, answer, message) => {
     const { api, auth, seen } = setup({ authorizationsForTestAccount: jest.fn(async () => answer) });
     await expect(auth.loginWithTestAccount('member', 'pw')).rejects.toThrow(message);
@@ -169,10 +173,13 @@ describe('bootstrap', () => {
   beforeEach(() => writeToken('Bearer', 'tok-1'));
 
   test.each([
-    ['no cached user', null],
-    ['a cached user', JSON.stringify(bob)],
-  ])('without a stored token nobody is asked and nobody signed in (%s)', async (_name, cached) => {
+    ['no cached user', null, null],
+    ['a cached user', JSON.stringify(bob), null],
+    ['a stored token with a line break', JSON.stringify(bob), 'tok\r\n1'],
+    ['a stored non-ASCII token', JSON.stringify(bob), '令牌'],
+  ])('without a usable stored token nobody is asked and nobody signed in (%s)', async (_name, cached, token) => {
     secure.__reset();
+    if (token) await writeToken('Bearer', token);
     if (cached) await AsyncStorage.setItem(CACHED_USER_KEY, cached);
     const { api, auth, seen } = setup();
     await auth.bootstrap();

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/change_notifier';
-import { clearToken, spTokenGetter, writeToken } from '@/core/token_store';
+import { clearToken, isUsableCredential, spTokenGetter, writeToken } from '@/core/token_store';
 import { preferences } from '@/platform/preferences';
 import type { MarvokApi } from '@/services/marvok_api';
 import { WechatService } from '@/services/wechat_service';
@@ -160,6 +160,8 @@ export class AuthProvider extends ChangeNotifier {
     if (!accessToken) throw new Error(LOGIN_NO_ACCESS_TOKEN);
     // A blank type would make the stored credentials unusable for every request.
     const tokenType = credentialText(token.token_type)?.trim() || DEFAULT_TOKEN_TYPE;
+    // Stored, a token no header can carry would fail every later request until a manual sign-out.
+    if (!isUsableCredential(accessToken) || !isUsableCredential(tokenType)) throw new Error(LOGIN_ANSWER_INVALID);
 
     const session = ++this._session;
     const userCopy = { ...user };
