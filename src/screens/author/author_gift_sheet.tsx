@@ -13,7 +13,7 @@ import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { MaterialIcons } from '@/widgets/material_icons';
 
-import type { GiftCatalogue } from './author_logic';
+import { isOfferedGift, type GiftCatalogue } from './author_logic';
 
 const text = (value: unknown): string => textFromJson(value) ?? '';
 
@@ -75,6 +75,7 @@ export function GiftSheet({ catalogue, close }: GiftSheetProps) {
                 icon={textFromJson(gift.icon)}
                 title={text(gift.title)}
                 count={text(gift.count)}
+                offered={isOfferedGift(gift)}
                 selected={isSelected}
                 onTap={() => setSelected({ ...gift })}
               />
@@ -144,10 +145,12 @@ interface SelectableGiftChipProps {
   title: string;
   count: string;
   selected: boolean;
+  /** False for a gift whose price cannot be read: it is shown, dimmed, and cannot be chosen. */
+  offered: boolean;
   onTap: () => void;
 }
 
-function SelectableGiftChip({ index, icon, title, count, selected, onTap }: SelectableGiftChipProps) {
+function SelectableGiftChip({ index, icon, title, count, selected, offered, onTap }: SelectableGiftChipProps) {
   const theme = useAppTheme();
   const { rpx } = useSpacing();
   const primary = theme.colors.primary;
@@ -155,10 +158,12 @@ function SelectableGiftChip({ index, icon, title, count, selected, onTap }: Sele
     <Pressable
       accessibilityRole="button"
       aria-selected={selected}
+      disabled={!offered}
       onPress={onTap}
       testID={`gift-option-${index}`}
       style={[
         styles.chip,
+        !offered && styles.unavailable,
         {
           backgroundColor: theme.colors.surface,
           borderRadius: rpx(24),
@@ -193,6 +198,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   muted: { opacity: 0.9 },
+  unavailable: { opacity: 0.4 },
   chip: { flex: 1, overflow: 'hidden' },
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },

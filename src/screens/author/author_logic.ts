@@ -14,6 +14,7 @@ import {
   textFromJson,
   unwrapData,
 } from '@/utils/json_helpers';
+import { isReadablePrice } from '@/utils/effective_price';
 import { workOpenRoute, type WorkRoute } from '@/utils/work_route';
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 
@@ -59,6 +60,17 @@ export function giftTotal(gifts: readonly unknown[]): number {
     total += intFromJson(map.count) ?? 0;
   }
   return total;
+}
+
+/**
+ * Whether a catalogue gift can be chosen and ordered. The server prices the order, so a gift without a
+ * price is still offered; one whose price is given but is no price ("NaN", "-5", a map) is not.
+ */
+export function isOfferedGift(gift: JsonMap): boolean {
+  const price = gift.count;
+  if (price === undefined || price === null) return true;
+  if (typeof price === 'string' && price.trim() === '') return true;
+  return isReadablePrice(price);
 }
 
 export interface WorksPage {

@@ -9,7 +9,7 @@ import { wechatSdk } from '@/platform/wechat_sdk';
 import type { JsonMap } from '@/utils/json_helpers';
 import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
-import { authorView, giftTotal, readWorksPage } from './author_logic';
+import { authorView, giftTotal, isOfferedGift, readWorksPage } from './author_logic';
 import { rowsOfThree } from './author_screen';
 
 jest.mock('@/platform/wechat_sdk_impl', () => {
@@ -200,6 +200,21 @@ describe('following', () => {
   });
 });
 
+test.each<[string, unknown, boolean]>([
+  ['a decimal text', '5.00', true],
+  ['a number', 3, true],
+  ['no price (the server prices the order)', undefined, true],
+  ['a blank price', '  ', true],
+  ['"NaN"', 'NaN', false],
+  ['a negative number', -5, false],
+  ['a negative text', '-1', false],
+  ['a word', 'abc', false],
+  ['a map', { yuan: 1 }, false],
+  ['an exponent', '1e+308', false],
+])('a gift priced with %s is offered: %p', (_name, count, offered) => {
+  expect(isOfferedGift(count === undefined ? { id: 1 } : { id: 1, count })).toBe(offered);
+});
+
 describe('tipping', () => {
   async function chooseGiftAndConfirm() {
     await act(async () => {
@@ -249,6 +264,24 @@ describe('tipping', () => {
     await act(async () => sdk.emit({ kind: 'pay', errCode: -2, errStr: '用户取消' }));
     expect(await screen.findByText('Exception: 用户取消')).toBeTruthy();
     expect(screen.getByTestId('author-screen')).toBeTruthy();
+  });
+
+  test('a gift whose price is no price cannot be chosen, and nothing is ordered', async () => {
+    const paymentsUnify = jest.fn();
+    await openAuthor({
+      paymentsUnify,
+      authorsGifts: jest.fn().mockResolvedValue({ data: [{ id: 1, title: '鲜花', count: 'NaN' }, ...gifts.slice(1)] }),
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('author-gift-0'));
+    });
+    await screen.findByTestId('gift-option-0');
+    expect(screen.getByTestId('gift-option-0')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('gift-option-0'));
+    expect(screen.queryByTestId('gift-price-0')).toBeNull();
+    expect(screen.queryByText('¥NaN')).toBeNull();
+    expect(screen.getByTestId('gift-sheet-confirm')).toBeDisabled();
+    expect(paymentsUnify).not.toHaveBeenCalled();
   });
 
   test('signed out at confirm: the login sheet, and no order', async () => {

@@ -38,7 +38,7 @@ import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
 
 import { GiftSheet } from './author_gift_sheet';
-import { authorView, authorWorkRoute, GiftCatalogue, giftTotal, readWorksPage } from './author_logic';
+import { authorView, authorWorkRoute, GiftCatalogue, giftTotal, isOfferedGift, readWorksPage } from './author_logic';
 
 const COLLAPSE_OFFSET = 56;
 // Later pages load once the end of the grid is this close.
@@ -279,7 +279,7 @@ function AuthorPage({ id }: AuthorScreenProps) {
   );
 
   const payGift = async (gift: JsonMap) => {
-    if (payingRef.current) return;
+    if (payingRef.current || !isOfferedGift(gift)) return;
     if (!scope.auth.user) {
       await showLoginActionSheet({ isMounted: () => mounted.current, auth: scope.auth });
       return;
