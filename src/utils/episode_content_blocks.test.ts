@@ -105,6 +105,11 @@ describe('readerBlockView', () => {
     ['a picture without URL', { type: 'img' }, null],
     ['another type', { type: 'video', content: 'https://x/v.mp4' }, null],
     ['markup stays text', { type: 'text', content: '<b>x</b>' }, { kind: 'paragraph', text: '<b>x</b>' }],
+    ['an inline PNG picture', { type: 'img', content: 'data:image/png;base64,iVBO' }, { kind: 'picture', url: 'data:image/png;base64,iVBO' }],
+    ['a file: picture', { type: 'img', content: 'file:///data/data/app/secret.png' }, null],
+    ['a content: picture', { type: 'img', content: 'content://contacts/photo/1' }, null],
+    ['a javascript: picture', { type: 'img', content: 'javascript:alert(1)' }, null],
+    ['an SVG data picture', { type: 'img', content: 'data:image/svg+xml;base64,PHN2Zz4=' }, null],
   ])('%s', (_name, block, expected) => {
     expect(readerBlockView(block)).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { asJsonMap, textFromJson } from './json_helpers';
+import { safePictureUrl } from './safe_url';
 
 /**
  * One element of an episode's text: a paragraph ("text") or a picture
@@ -128,7 +129,9 @@ export type ReaderBlockView = { kind: 'paragraph'; text: string } | { kind: 'pic
 /**
  * The view of one block: a plain value is a paragraph of its text; a map is
  * a paragraph ("text") or a picture ("img") when its content is not blank.
- * Anything else shows nothing. A picture's URL is used as sent.
+ * Anything else shows nothing. A picture's URL is used as sent, when the
+ * app's picture rule allows it at all (a file:, content: or script address
+ * shows nothing).
  */
 export function readerBlockView(block: unknown): ReaderBlockView | null {
   const map = asJsonMap(block);
@@ -140,7 +143,7 @@ export function readerBlockView(block: unknown): ReaderBlockView | null {
   const content = textFromJson(map.content) ?? '';
   if (content.trim() === '') return null;
   if (type === 'text') return { kind: 'paragraph', text: content.trim() };
-  if (type === 'img') return { kind: 'picture', url: content };
+  if (type === 'img') return safePictureUrl(content) !== null ? { kind: 'picture', url: content } : null;
   return null;
 }
 
