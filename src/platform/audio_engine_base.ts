@@ -16,12 +16,16 @@ const LOAD_ERROR_TEXTS: Record<AudioLoadErrorKind, string> = {
 };
 
 export class AudioLoadError extends Error {
+  /** The decoder's own words ("MEDIA_ELEMENT_ERROR: Format error"): kept for debugging, never shown. */
+  readonly detail: string | null;
+
   constructor(
     readonly kind: AudioLoadErrorKind,
     detail?: string | null,
   ) {
-    super(detail ? `${LOAD_ERROR_TEXTS[kind]}（${detail}）` : LOAD_ERROR_TEXTS[kind]);
+    super(LOAD_ERROR_TEXTS[kind]);
     this.name = 'AudioLoadError';
+    this.detail = detail ?? null;
   }
 }
 

@@ -44,7 +44,7 @@ describe('ExpoAudioEngine', () => {
     const engine = setup();
     const loading = engine.setSource('https://cdn.test/missing.mp3');
     latest().emit({ error: 'Source error: 404' });
-    await expect(loading).rejects.toMatchObject({ kind: 'failed', message: expect.stringContaining('404') });
+    await expect(loading).rejects.toMatchObject({ kind: 'failed', message: '音频加载失败', detail: 'Source error: 404' });
     expect([latest().removed, engine.processingState]).toEqual([true, 'idle']);
   });
 

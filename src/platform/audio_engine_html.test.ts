@@ -83,7 +83,7 @@ describe('HtmlAudioEngine', () => {
     expect(engine.duration).toBe(200_000);
   });
 
-  test.each<[string, (element: FakeElement) => void, string]>([
+  test.each<[string, (element: FakeElement) => void, string, string]>([
     [
       'the element reports an error',
       (el) => {
@@ -91,13 +91,15 @@ describe('HtmlAudioEngine', () => {
         el.fire('error');
       },
       'failed',
+      '音频加载失败',
     ],
-    ['nothing answers for 30 s', () => jest.advanceTimersByTime(30_000), 'timeout'],
-  ])('a load fails and leaves the engine idle when %s', async (_name, act, kind) => {
+    ['nothing answers for 30 s', () => jest.advanceTimersByTime(30_000), 'timeout', '音频加载超时'],
+  ])('a load fails and leaves the engine idle when %s', async (_name, act, kind, message) => {
     const { element, engine } = setup();
     const loading = engine.setSource('https://cdn.test/a.mp3');
     act(element);
-    await expect(loading).rejects.toMatchObject({ kind });
+    // The user reads the plain failure; the decoder's words stay out of it.
+    await expect(loading).rejects.toMatchObject({ kind, message });
     expect(engine.processingState).toBe('idle');
     await engine.play();
     expect(element.calls).not.toContain('play');
