@@ -1,3 +1,6 @@
+import { errorText } from '@/core/error_text';
+import { setErrorTextLanguage } from '@/core/localized_error';
+
 import { ListFormatError } from './json_helpers';
 import { PageFormatError, PagedList, readPage } from './paging';
 
@@ -28,6 +31,21 @@ describe('readPage', () => {
 
   test.each([{ current_page: '2' }, { per_page: '15' }, { per_page: true }])('%o is unreadable', (meta) => {
     expect(() => readPage({ data: [], meta }, 1)).toThrow(PageFormatError);
+  });
+
+  test.each([
+    ['zh-Hans', 'Exception: 分页数据格式错误'],
+    ['ug-CN', 'Exception: بەت سانلىق مەلۇماتىنىڭ شەكلى خاتا'],
+  ])('an unreadable page reads as a plain failure in %s, naming no field', (locale, text) => {
+    setErrorTextLanguage(locale);
+    try {
+      readPage({ data: [], meta: { current_page: 'x' } }, 1);
+      throw new Error('read');
+    } catch (e) {
+      expect(errorText(e)).toBe(text);
+    } finally {
+      setErrorTextLanguage('zh-Hans');
+    }
   });
 
   test.each([

@@ -1,14 +1,18 @@
 import { ChangeNotifier } from '@/core/change_notifier';
+import { LocalizedError } from '@/core/localized_error';
 
 import { metaFrom, requireListFromData } from './json_helpers';
 
 /** Items per page when the answer does not say. */
 export const DEFAULT_PAGE_SIZE = 15;
 
-/** A page answer whose "meta" cannot be read; the page counts as failed. */
-export class PageFormatError extends Error {
-  constructor(key: string) {
-    super(`page meta "${key}" is not a number`);
+/**
+ * A page answer whose "meta" cannot be read; the page counts as failed. The
+ * user reads a plain failure; which value was wrong stays on `key`.
+ */
+export class PageFormatError extends LocalizedError {
+  constructor(readonly key: string) {
+    super('分页数据格式错误', 'بەت سانلىق مەلۇماتىنىڭ شەكلى خاتا');
     this.name = 'PageFormatError';
   }
 }

@@ -56,7 +56,10 @@ export class BabyDetailController extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     try {
-      const detail = asJsonMap(unwrapData(await this._api.nameShow(this.id)));
+      const answer = await this._api.nameShow(this.id);
+      // {"data": null} is an answer without a record, not a record to write out.
+      const body = asJsonMap(answer);
+      const detail = body && 'data' in body && body.data == null ? null : asJsonMap(unwrapData(answer));
       if (!current()) return;
       if (!detail) throw new NameAnswerError();
       this.detail = detail;

@@ -95,10 +95,14 @@ describe('the name detail', () => {
     expect(nameToggleFavorite).not.toHaveBeenCalled();
   });
 
-  test('a detail that cannot be read offers a way back and a retry', async () => {
-    const nameShow = jest.fn().mockResolvedValueOnce({ data: 'oops' }).mockResolvedValue(detail);
+  test.each([
+    ['a text', { data: 'oops' }],
+    ['no record', { data: null }],
+  ])('a detail that is %s offers a way back and a retry, and never shows the answer itself', async (_name, answer) => {
+    const nameShow = jest.fn().mockResolvedValueOnce(answer).mockResolvedValue(detail);
     await openRoute('/baby/detail', { id: '901' }, { nameShow }, null);
     expect(await screen.findByTestId('baby-detail-failed')).toBeTruthy();
+    expect(screen.queryByText(/data/)).toBeNull();
     expect(screen.getByTestId('back-button')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('baby-detail-failed-retry')));
     expect(await screen.findByText('月亮与花')).toBeTruthy();

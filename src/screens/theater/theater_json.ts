@@ -95,7 +95,7 @@ export function theaterItemFromJson(map: JsonMap): TheaterItem {
 /** Thrown when a list answer is not a list at all (a cut-off body, null, a text). */
 export class ListShapeError extends Error {
   constructor() {
-    super('list answer has no list');
+    super('列表数据格式错误');
     this.name = 'ListShapeError';
   }
 }
