@@ -5,6 +5,7 @@ import {
   membershipOrder,
   needsCountdown,
   parseDateTime,
+  planDays,
   preselectedIndex,
   priceStr,
   regularPriceText,
@@ -21,6 +22,26 @@ test.each([
   [' 19.90', ' 19.90'],
 ])('the price text of %p is %p', (value, text) => {
   expect(priceStr(value)).toBe(text);
+});
+
+test.each<[unknown, string | null]>([
+  [30, '30'],
+  [365.0, '365'],
+  [' 90 ', '90'],
+  ['1', '1'],
+  [NaN, null],
+  ['NaN', null],
+  ['abc', null],
+  [1e308, null],
+  ['1e+308', null],
+  [-5, null],
+  ['-5', null],
+  [0, null],
+  [2.5, null],
+  [undefined, null],
+  [{ days: 30 }, null],
+])('a plan lasting %p shows %p days', (duration, shown) => {
+  expect(planDays({ duration, price: 30 })).toBe(shown);
 });
 
 describe('discounts', () => {

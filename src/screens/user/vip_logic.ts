@@ -14,6 +14,19 @@ export function priceStr(value: unknown): string {
   return String(value);
 }
 
+/**
+ * The plan's length in days as the card writes it, when it is a whole number of at least one
+ * (a number, or a text of digits); anything else is not shown and the plan stays on sale.
+ */
+export function planDays(plan: JsonMap): string | null {
+  const value = plan.duration;
+  let days: number | null = null;
+  if (typeof value === 'number') days = value;
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) days = Number(value.trim());
+  if (days === null || !Number.isSafeInteger(days) || days < 1) return null;
+  return String(days);
+}
+
 /** The price the plan sells at now: the discount price while discounted, else the regular one. */
 export function shownPriceValue(plan: JsonMap): unknown {
   return isDiscounted(plan) ? plan.discount_price : plan.price;

@@ -36,6 +36,7 @@ import {
   isDiscounted,
   isSellable,
   pad2,
+  planDays,
   priceStr,
   regularPriceText,
   shownPriceValue,
@@ -314,6 +315,7 @@ function PlanCard({ index, plan, selected, now, pick, onSelect }: PlanCardProps)
   const sellable = isSellable(plan);
   const title = textFromJson(plan.title) ?? '';
   const regular = regularPriceText(plan);
+  const days = planDays(plan);
   const hms = discounted ? countdownHms(plan, now) : null;
   return (
     <Pressable
@@ -366,11 +368,11 @@ function PlanCard({ index, plan, selected, now, pick, onSelect }: PlanCardProps)
             </View>
           ))}
         </DirectionView>
-      ) : (
+      ) : days !== null ? (
         <Text style={[fontFor(400), styles.centered, { fontSize: rpx(24), marginTop: rpx(12), color: withOpacity(theme.colors.onSurface, 0.6) }]} testID={`vip-plan-${index}-duration`}>
-          {`${priceStr(plan.duration)}${pick(...T.days)}`}
+          {`${days}${pick(...T.days)}`}
         </Text>
-      )}
+      ) : null}
     </Pressable>
   );
 }
