@@ -1,8 +1,7 @@
 /** The promoter's work screen: the work behind the invitation links, and its poster. */
 import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/error_text';
 import { asJsonMap, type JsonMap, unwrapData } from '@/utils/json_helpers';
-import { LoadCounter } from '@/utils/load_counter';
+import { TicketedLoad } from '@/utils/ticketed_load';
 import { plainTextForm } from '@/utils/plain_text_form';
 
 export interface AgentArticleApi {
@@ -19,12 +18,9 @@ export class WorkAnswerError extends Error {
 
 export class AgentArticleController extends ChangeNotifier {
   work: JsonMap | null = null;
-  /** The failure of the last load, null while loading or loaded. */
-  failure: string | null = null;
   posterBusy = false;
 
-  private readonly _loads = new LoadCounter();
-  private _active = true;
+  private readonly _load = new TicketedLoad(() => this.notifyListeners());
 
   constructor(
     private readonly _api: AgentArticleApi,
@@ -34,21 +30,22 @@ export class AgentArticleController extends ChangeNotifier {
     super();
   }
 
+  /** The failure of the last load, null while loading or loaded. */
+  get failure(): string | null {
+    return this._load.failure;
+  }
+
   async load(): Promise<void> {
-    const ticket = this._loads.next();
-    const current = () => this._active && this._loads.isCurrent(ticket);
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const work = asJsonMap(unwrapData(await this._api.article(this.workId)));
-      if (!current()) return;
-      if (!work) throw new WorkAnswerError();
-      this.work = work;
-    } catch (e) {
-      if (!current()) return;
-      this.failure = errorText(e);
-    }
-    this.notifyListeners();
+    await this._load.run(
+      async () => {
+        const work = asJsonMap(unwrapData(await this._api.article(this.workId)));
+        if (!work) throw new WorkAnswerError();
+        return work;
+      },
+      (work) => {
+        this.work = work;
+      },
+    );
   }
 
   /**
@@ -62,7 +59,7 @@ export class AgentArticleController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const answer = await this._api.articlePoster(this.workId);
-      return this._active ? plainTextForm(answer) : null;
+      return this._load.isOpen ? plainTextForm(answer) : null;
     } finally {
       this.posterBusy = false;
       this.notifyListeners();
@@ -70,7 +67,7 @@ export class AgentArticleController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._active = false;
+    this._load.close();
     super.dispose();
   }
 }

@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { errorText } from '@/core/error_text';
 import { asJsonMap, type JsonMap, textFromJson, unwrapData } from '@/utils/json_helpers';
-import { LoadCounter } from '@/utils/load_counter';
+import { TicketedLoad } from '@/utils/ticketed_load';
 import { plainTextForm } from '@/utils/plain_text_form';
 
 export interface BabyDetailApi {
@@ -36,12 +36,10 @@ export type ToggleOutcome = { saved: boolean } | { failed: string } | null;
 
 export class BabyDetailController extends ChangeNotifier {
   detail: JsonMap | null = null;
-  failure: string | null = null;
   favorite = false;
   toggling = false;
 
-  private readonly _loads = new LoadCounter();
-  private _active = true;
+  private readonly _load = new TicketedLoad(() => this.notifyListeners());
 
   constructor(
     private readonly _api: BabyDetailApi,
@@ -50,25 +48,26 @@ export class BabyDetailController extends ChangeNotifier {
     super();
   }
 
+  /** The failure of the last load, null while loading or loaded. */
+  get failure(): string | null {
+    return this._load.failure;
+  }
+
   async load(): Promise<void> {
-    const ticket = this._loads.next();
-    const current = () => this._active && this._loads.isCurrent(ticket);
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const answer = await this._api.nameShow(this.id);
-      // {"data": null} is an answer without a record, not a record to write out.
-      const body = asJsonMap(answer);
-      const detail = body && 'data' in body && body.data == null ? null : asJsonMap(unwrapData(answer));
-      if (!current()) return;
-      if (!detail) throw new NameAnswerError();
-      this.detail = detail;
-      this.favorite = detail.is_favorite === true;
-    } catch (e) {
-      if (!current()) return;
-      this.failure = errorText(e);
-    }
-    this.notifyListeners();
+    await this._load.run(
+      async () => {
+        const answer = await this._api.nameShow(this.id);
+        // {"data": null} is an answer without a record, not a record to write out.
+        const body = asJsonMap(answer);
+        const detail = body && 'data' in body && body.data == null ? null : asJsonMap(unwrapData(answer));
+        if (!detail) throw new NameAnswerError();
+        return detail;
+      },
+      (detail) => {
+        this.detail = detail;
+        this.favorite = detail.is_favorite === true;
+      },
+    );
   }
 
   /**
@@ -82,11 +81,11 @@ export class BabyDetailController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const answer = await this._api.nameToggleFavorite(this.id);
-      if (!this._active) return null;
+      if (!this._load.isOpen) return null;
       this.favorite = favoriteStateOf(answer) ?? !this.favorite;
       return { saved: this.favorite };
     } catch (e) {
-      return this._active ? { failed: errorText(e) } : null;
+      return this._load.isOpen ? { failed: errorText(e) } : null;
     } finally {
       this.toggling = false;
       this.notifyListeners();
@@ -94,7 +93,7 @@ export class BabyDetailController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._active = false;
+    this._load.close();
     super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { MarvokApi } from '@/services/marvok_api';
 import { asJsonMap, type JsonMap, requireListFromData, textFromJson, unwrapData } from '@/utils/json_helpers';
-import { LoadCounter } from '@/utils/load_counter';
+import { TicketedLoad } from '@/utils/ticketed_load';
 
 /** An answer whose data should be a map and is not (cut off, null, a text, a list). */
 export class MapFormatError extends Error {
@@ -68,44 +68,36 @@ export type LoadStatus = 'loading' | 'failed' | 'ready';
  * land, and nothing lands after `close` (the screen closed).
  */
 export class ScreenLoad<T> extends ChangeNotifier {
-  status: LoadStatus = 'loading';
   data: T | null = null;
-  /** Why the last load failed; null unless `status` is 'failed'. */
-  failure: unknown = null;
-  private readonly _counter = new LoadCounter();
-  private _closed = false;
+  private readonly _load = new TicketedLoad(() => this.notifyListeners());
+  private _landed = false;
 
   constructor(private readonly _fetch: () => Promise<T>) {
     super();
   }
 
+  get status(): LoadStatus {
+    if (this._load.failed) return 'failed';
+    return this._landed && !this._load.loading ? 'ready' : 'loading';
+  }
+
+  /** Why the last load failed; null unless `status` is 'failed'. */
+  get failure(): unknown {
+    return this._load.failed ? this._load.error : null;
+  }
+
   async load(): Promise<void> {
     // A screen shown again (a remount) loads again; only its newest load may land.
-    this._closed = false;
-    const ticket = this._counter.next();
-    this.status = 'loading';
-    this.notifyListeners();
-    try {
-      const data = await this._fetch();
-      if (!this._live(ticket)) return;
+    this._load.reopen();
+    await this._load.run(this._fetch, (data) => {
       this.data = data;
-      this.status = 'ready';
-      this.failure = null;
-    } catch (e) {
-      if (!this._live(ticket)) return;
-      this.status = 'failed';
-      this.failure = e;
-    }
-    this.notifyListeners();
+      this._landed = true;
+    });
   }
 
   /** The screen closed: answers still coming change nothing. */
   close(): void {
-    this._closed = true;
-  }
-
-  private _live(ticket: number): boolean {
-    return !this._closed && this._counter.isCurrent(ticket);
+    this._load.close();
   }
 }
 

@@ -1,0 +1,66 @@
+import { TicketedLoad } from './ticketed_load';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const changes: { loading: boolean; failure: string | null }[] = [];
+  const load: TicketedLoad = new TicketedLoad(() => changes.push({ loading: load.loading, failure: load.failure }));
+  return { load, changes };
+}
+
+test('a load lands its value, and the flags go loading then loaded', async () => {
+  const { load, changes } = setup();
+  const landed: number[] = [];
+  expect(await load.run(async () => 7, (v) => landed.push(v))).toBe(true);
+  expect(landed).toEqual([7]);
+  expect(changes).toEqual([
+    { loading: true, failure: null },
+    { loading: false, failure: null },
+  ]);
+});
+
+test('a failure leaves its text, and the next run clears it', async () => {
+  const { load } = setup();
+  expect(await load.run(() => Promise.reject(new Error('服务器错误')), () => undefined)).toBe(false);
+  expect([load.loading, load.failure]).toEqual([false, 'Exception: 服务器错误']);
+  const next = load.run(async () => 1, () => undefined);
+  expect([load.loading, load.failure]).toEqual([true, null]);
+  await next;
+});
+
+test.each([
+  ['succeeds', (d: ReturnType<typeof deferred<number>>) => d.resolve(1)],
+  ['fails', (d: ReturnType<typeof deferred<number>>) => d.reject(new Error('late'))],
+])('an overtaken run that %s changes nothing', async (_name, settle) => {
+  const { load } = setup();
+  const first = deferred<number>();
+  const landed: number[] = [];
+  const older = load.run(() => first.promise, (v) => landed.push(v));
+  await load.run(async () => 2, (v) => landed.push(v));
+  settle(first);
+  expect(await older).toBe(false);
+  expect(landed).toEqual([2]);
+  expect([load.loading, load.failure]).toEqual([false, null]);
+});
+
+test('nothing lands after close, and a reopened load lands again', async () => {
+  const { load, changes } = setup();
+  const held = deferred<number>();
+  const landed: number[] = [];
+  const running = load.run(() => held.promise, (v) => landed.push(v));
+  load.close();
+  held.resolve(1);
+  expect(await running).toBe(false);
+  expect(changes).toHaveLength(1);
+  load.reopen();
+  await load.run(async () => 3, (v) => landed.push(v));
+  expect(landed).toEqual([3]);
+});
