@@ -85,3 +85,66 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
     }
   });
 }
+
+/** Every audio element the page makes, so a test can see whether any of them still holds or plays a track. */
+async function recordAudioElements(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
+    window.Audio = function (src?: string) {
+      const element = new Native(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+  });
+}
+
+/** The tracks the page's audio elements hold, and whether any of them plays. */
+const audioState = (page: Page) =>
+  page.evaluate(() => {
+    const made = (window as unknown as { __audio?: HTMLAudioElement[] }).__audio ?? [];
+    return { held: made.map((a) => a.getAttribute('src')).filter(Boolean), playing: made.some((a) => !a.paused) };
+  });
+
+for (const [lang, mine] of [
+  ['zh-Hans', '我的'],
+  ['ug-CN', 'مېنىڭ'],
+] as [Lang, string][]) {
+  test(`after the member signs out and the reader signs in, nothing of the member's episode plays (${lang})`, async () => {
+    const app = await openApp({ lang, token: 'test-member-token' });
+    try {
+      const { page } = app;
+      await recordAudioElements(page);
+      // Episode 1003 is sold singly; the member has it through the membership, the reader does not.
+      await page.goto(`${app.server.url}/?load=1#${EPISODE(1003)}`);
+      await page.getByTestId('audio-player-panel').waitFor();
+      await waitPlaying(page);
+      assert.equal(await title(page), '第3集');
+      await page.getByTestId('back-button').click();
+      await page.getByTestId('mini-player-bar').waitFor();
+
+      await page.getByTestId('marvok-tab-bar').getByText(mine, { exact: true }).click();
+      await page.getByTestId('user-action-settings').filter({ visible: true }).click();
+      await page.getByTestId('setting-logout').click();
+      await page.getByTestId('mini-player-bar').waitFor({ state: 'detached' });
+      assert.deepEqual(await audioState(page), { held: [], playing: false });
+
+      // Signed out, the app is back on home; the user tab asks for a sign-in.
+      await page.getByTestId('marvok-tab-bar').getByText(mine, { exact: true }).click();
+      await page.getByTestId('login-sheet').waitFor();
+      await page.getByTestId('login-account').click();
+      await page.getByTestId('login-account-input').fill('reader');
+      await page.getByTestId('login-password-input').fill('reader123');
+      await page.getByTestId('agreement-check-box').click();
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('user-nickname').filter({ visible: true }).getByText('ئوقۇرمەن').waitFor();
+
+      await page.getByTestId('marvok-tab-bar').getByText(lang === 'zh-Hans' ? '首页' : 'باشبەت', { exact: true }).click();
+      assert.equal(await page.getByTestId('mini-player-bar').count(), 0, 'no mini bar for the reader');
+      assert.deepEqual(await audioState(page), { held: [], playing: false });
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -3,7 +3,7 @@ import { clearToken, isUsableCredential, spTokenGetter, writeToken } from '@/cor
 import { preferences } from '@/platform/preferences';
 import type { MarvokApi } from '@/services/marvok_api';
 import { WechatService } from '@/services/wechat_service';
-import { asJsonMap, unwrapData, type JsonMap } from '@/utils/json_helpers';
+import { asJsonMap, textFromJson, unwrapData, type JsonMap } from '@/utils/json_helpers';
 
 export const CACHED_USER_KEY = 'cached_user_json';
 export const DEFAULT_TOKEN_TYPE = 'Bearer';
@@ -16,6 +16,15 @@ function credentialText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
+}
+
+/** Who a user map is: its id, else its "idc"; null for none or a map with neither. */
+export function userKeyOf(user: JsonMap | null | undefined): string | null {
+  if (!user) return null;
+  const id = textFromJson(user.id) ?? '';
+  if (id !== '') return id;
+  const idc = textFromJson(user.idc) ?? '';
+  return idc !== '' ? idc : null;
 }
 
 function decodeCachedUser(raw: string | null): JsonMap | null {

@@ -3,7 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiClient } from '@/core/api_client';
 import type { MarvokApi } from '@/services/marvok_api';
 
-import type { AuthProvider } from './auth_provider';
+import { userKeyOf, type AuthProvider } from './auth_provider';
 import { CategoryTabIntent } from './category_tab_intent';
 import { FavoriteStateProvider } from './favorite_state_provider';
 import { LocaleProvider } from './locale_provider';
@@ -37,7 +37,27 @@ export class RootScope {
     readonly api: MarvokApi,
     readonly auth: AuthProvider,
     private readonly _factories: RootScopeFactories = {},
-  ) {}
+  ) {
+    this._playbackAccount = accountOf(auth);
+    auth.addListener(this._onAccountChanged);
+  }
+
+  // The account the player's episode was reached under: its rights decided what the player holds.
+  private _playbackAccount: string | null;
+
+  /**
+   * A sign-out, an account deletion or another user: the player stops and
+   * forgets its episode and its work, so nothing the old account could play
+   * (a VIP episode) stays playable from the mini bar.
+   */
+  private readonly _onAccountChanged = () => {
+    const account = accountOf(this.auth);
+    if (account === this._playbackAccount) return;
+    const previous = this._playbackAccount;
+    this._playbackAccount = account;
+    // A guest who signs in keeps what a guest may play.
+    if (previous !== null) this._player?.stop().catch(() => undefined);
+  };
 
   get locale(): LocaleProvider {
     return (this._locale ??=
@@ -82,6 +102,11 @@ export class RootScope {
     ];
     return made.filter(([, v]) => v !== undefined).map(([k]) => k);
   }
+}
+
+/** Who is signed in: null when nobody is; a user map without an id is still someone. */
+function accountOf(auth: AuthProvider): string | null {
+  return auth.user === null ? null : `user:${userKeyOf(auth.user) ?? ''}`;
 }
 
 const RootScopeContext = createContext<RootScope | null>(null);

@@ -3,6 +3,9 @@ import { shouldOpenNovelEpisodeAsAudio } from '@/utils/novel_content_mode';
 import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { novelAuthorsJoined } from '@/widgets/novel_cards';
 
+// Who a user map is; the user centre keeps one user's lists apart from another's by it.
+export { userKeyOf } from '@/providers/auth_provider';
+
 /** The three lists of the user centre, in tab order. */
 export const MINE_TABS = ['history', 'favorites', 'purchases'] as const;
 export type MineTabIndex = 0 | 1 | 2;
@@ -12,15 +15,6 @@ export const PROMOTER_TOTAL_THRESHOLD = 20;
 
 function trimmedText(value: unknown): string {
   return (textFromJson(value) ?? '').trim();
-}
-
-/** "id", else "idc", as text; none when both are empty. */
-export function userKeyOf(user: JsonMap | null | undefined): string | null {
-  if (!user) return null;
-  const id = textFromJson(user.id) ?? '';
-  if (id !== '') return id;
-  const idc = textFromJson(user.idc) ?? '';
-  return idc !== '' ? idc : null;
 }
 
 /** The work a list row stands for: its "article" when that is a map, else the row itself. */
