@@ -84,10 +84,10 @@ describe('payment round trip through the simulated WeChat', () => {
     expect((await pay(unify)).body).toEqual({ errCode: -1, errStr: '订单已支付' });
   });
 
-  test('a membership order makes the user a member', async () => {
+  test.each([['1003'], [1003]])('a membership order from work %j makes the user a member', async (articleId) => {
     const unify = await call('POST', '/payments/unify', {
       token: READER,
-      body: { order_type: 'membership', id: 2, article_id: '1003', from: 'app' },
+      body: { order_type: 'membership', id: 2, article_id: articleId, from: 'app' },
     });
     await pay(unify);
     const user = (await call('GET', '/user/current', { token: READER })).body.data;
@@ -129,6 +129,13 @@ describe('payment round trip through the simulated WeChat', () => {
     [{ order_type: 'article', id: 9 }, '该作品不支持整套购买'],
     [{ order_type: 'author_reward', id: 1 }, '请选择礼物'],
     [{ order_type: 'membership' }, '缺少商品编号'],
+    [{ order_type: 'membership', id: 2, article_id: { id: 1003 } }, '作品编号无效'],
+    [{ order_type: 'membership', id: 2, article_id: [1003] }, '作品编号无效'],
+    [{ order_type: 'membership', id: 2, article_id: true }, '作品编号无效'],
+    [{ order_type: 'membership', id: 2, article_id: '10x3' }, '作品编号无效'],
+    [{ order_type: 'membership', id: 2, article_id: '' }, '作品编号无效'],
+    [{ order_type: 'membership', id: 2, article_id: -3 }, '作品编号无效'],
+    [{ order_type: 'membership', id: 2, article_id: 10.5 }, '作品编号无效'],
   ])('order %j is refused', async (body, message) => {
     const answer = await call('POST', '/payments/unify', { token: READER, body });
     expect(answer.status).toBe(422);
@@ -157,6 +164,21 @@ describe('payment round trip through the simulated WeChat', () => {
     expect((await pay(second)).body).toEqual({ errCode: -1, errStr: '您已购买该内容' });
     const orders = (await call('GET', '/__dev/state')).body.orders.map((o: { status: string }) => o.status);
     expect(orders.slice(-2)).toEqual(['paid', 'cancelled']);
+  });
+
+  test.each([
+    ['a membership', { order_type: 'membership', id: 2 }],
+    ['an episode', { order_type: 'article_episode', id: 1003 }],
+    ['a tip', { order_type: 'author_reward', id: 5, gift_id: 3 }],
+  ])('%s ordered by an account deleted before WeChat pays is refused and cancelled', async (_name, body) => {
+    const unify = await call('POST', '/payments/unify', { token: READER, body });
+    await call('POST', '/user/cancel-account', { token: READER });
+    expect((await pay(unify)).body).toEqual({ errCode: -1, errStr: '账号已注销' });
+    // Tried again, it stays refused rather than paid for nobody.
+    expect((await pay(unify)).body).toEqual({ errCode: -1, errStr: '订单已取消' });
+    const state = (await call('GET', '/__dev/state')).body;
+    expect(state.orders.map((o: { status: string }) => o.status)).toEqual(['cancelled']);
+    expect((await call('GET', '/authors/5')).body.data.gift_summary).toEqual([]);
   });
 
   test('pay mode "never" holds the answer until the client gives up', async () => {

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Router } from 'express';
 
 import { requireUser } from '../auth';
-import { bodyOf, handler, HttpError, invalid, type JsonMap, nowText } from '../http_util';
+import { bodyOf, handler, HttpError, invalid, type Json, type JsonMap, nowText } from '../http_util';
 import { findAuthor, findEpisode, findShortEpisode, findWork, idOf } from '../lookups';
 import { isVip, type Order, type UserRecord } from '../model';
 import type { ServerContext } from '../server';
@@ -60,7 +60,7 @@ function createOrder(state: DevState, user: UserRecord, body: JsonMap): Order {
       if (!plan) throw invalid('套餐不存在', { id: ['套餐不存在'] });
       amount = plan.discount ? plan.discount_price : plan.price;
       title = plan.title;
-      if (body.article_id !== undefined && body.article_id !== null) articleId = String(body.article_id);
+      if (body.article_id !== undefined && body.article_id !== null) articleId = articleIdOf(body.article_id);
       break;
     }
     case 'article': {
@@ -117,6 +117,13 @@ function createOrder(state: DevState, user: UserRecord, body: JsonMap): Order {
     createdAt: nowText(),
     paidAt: null,
   };
+}
+
+/** The work a membership was bought from: an id as a number or as digits, nothing else. */
+function articleIdOf(value: Json): string {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
+  throw invalid('作品编号无效', { article_id: ['article_id 只能是数字'] });
 }
 
 /** WeChat's app-pay signature: sorted key=value pairs and the merchant key, MD5, upper case. */

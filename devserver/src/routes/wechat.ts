@@ -47,8 +47,14 @@ export function wechatRouter(ctx: ServerContext): Router {
       // WeChat refuses parameters that were altered on the way, as the signature shows.
       if (body.sign !== order.sign || expected !== order.sign) return { errCode: -1, errStr: '签名错误' };
       if (order.status === 'paid') return { errCode: -1, errStr: '订单已支付' };
-      // Checked when the money would move, not only when the order was made: a second order made
-      // before the first was paid must not charge for the same content again.
+      if (order.status === 'cancelled') return { errCode: -1, errStr: '订单已取消' };
+      // Checked when the money would move, not only when the order was made: an account deleted since
+      // has nobody to deliver to, and a second order made before the first was paid must not charge for
+      // the same content again.
+      if (!state.users.has(order.userId)) {
+        order.status = 'cancelled';
+        return { errCode: -1, errStr: '账号已注销' };
+      }
       if (order.status === 'pending' && orderAlreadyOwned(state, order)) {
         order.status = 'cancelled';
         return { errCode: -1, errStr: '您已购买该内容' };
