@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
 
 import { scrambleBody } from './faults';
@@ -68,16 +69,46 @@ describe('fault switches', () => {
     expect(scrambleBody({ data: [{ value }] })).toEqual({ data: [{ value: expected }] });
   });
 
-  test('a timeout holds the answer until the client gives up; clearing faults ends held requests', async () => {
+  test('a timeout holds the answer until the client gives up', async () => {
     await fault({ path: INDEX, kind: 'timeout' });
     await expect(call('GET', '/pages/index', { timeoutMs: 250 })).rejects.toThrow('client timeout');
-    const held = call('GET', '/pages/index').then(
-      (answer) => `answered ${answer.status}`,
-      (err: Error) => err.message,
-    );
-    await new Promise((r) => setTimeout(r, 50));
+  });
+
+  /** Everything the server sends on one kept-alive connection until it closes it. */
+  function rawExchange(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(request));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+  }
+
+  async function untilRecorded(method: string, count: number) {
+    for (let i = 0; i < 100; i += 1) {
+      const log = (await call('GET', '/__dev/requests')).body as { method: string; path: string }[];
+      if (log.filter((r) => r.method === method && r.path === INDEX).length >= count) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`no held ${method} request`);
+  }
+
+  // A connection closed before any byte makes a browser send the request again, which then succeeds.
+  test.each([
+    ['GET', ''],
+    ['POST', '{"page": 1}'],
+  ])('a held %s dropped by clearing faults gets part of an answer on a closing connection, so a browser does not send it again', async (method, body) => {
+    await fault({ path: INDEX, kind: 'timeout' });
+    const head = `${method} ${INDEX} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nConnection: keep-alive\r\n`;
+    const answer = rawExchange(`${head}Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    await untilRecorded(method, 1);
     await call('DELETE', '/__dev/faults');
-    expect(await held).toBe('socket hang up');
+    const [status, ...rest] = (await answer).split('\r\n\r\n');
+    expect(status).toMatch(/^HTTP\/1\.1 200 /);
+    expect(status.toLowerCase()).toContain('\r\nconnection: close');
+    const declared = Number(/\r\ncontent-length: (\d+)/i.exec(status)?.[1]);
+    expect(Buffer.byteLength(rest.join('\r\n\r\n'))).toBeLessThan(declared);
     expect((await call('GET', '/pages/index')).status).toBe(200);
   });
 

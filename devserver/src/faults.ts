@@ -149,9 +149,31 @@ export class HeldRequests {
   }
 
   dropAll(): void {
-    for (const res of this.held) res.socket?.destroy();
+    for (const res of this.held) cutShort(res);
     this.held.clear();
   }
+}
+
+const CUT_BODY = '{"message": "';
+
+/**
+ * Ends a held answer as a connection lost mid-answer. A socket closed before any byte would make a browser
+ * send the request again on a fresh connection (it takes that for a stale kept-alive one), so the client
+ * gets a status line and part of a body first, and is told the connection closes.
+ */
+function cutShort(res: Response): void {
+  const socket = res.socket;
+  if (!socket || socket.destroyed) return;
+  if (res.headersSent) {
+    socket.destroy();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(CUT_BODY) + 64),
+    Connection: 'close',
+  });
+  res.write(CUT_BODY, () => socket.destroy());
 }
 
 export function malformedBody(res: Response): void {

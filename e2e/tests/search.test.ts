@@ -144,6 +144,21 @@ for (const c of langs) {
       assert.equal(await page.getByText(c.noResults).count(), 0);
       await page.getByTestId('search-retry').click();
       await page.getByTestId('search-empty').getByText(c.noResults).waitFor();
+
+      // A search the server holds and the test then drops fails once; the browser does not send it again.
+      await app.api('/__dev/faults', { method: 'POST', body: { method: 'POST', path: SEARCH, kind: 'timeout', body: { keyword: '断线' } } });
+      await page.getByTestId('search-clear').click();
+      await searchFor(page, '断线');
+      await waitFor(page, 'the held search', async () => (await searches(app)).some((s) => s.keyword === '断线'));
+      await page.getByTestId('search-loading').waitFor();
+      await app.api('/__dev/faults', { method: 'DELETE' });
+      // Sent again, the search would find nothing rather than fail.
+      await page.getByTestId('search-failed').or(page.getByTestId('search-empty')).waitFor();
+      assert.equal(await page.getByTestId('search-failed').count(), 1, 'the dropped search fails');
+      assert.equal((await searches(app)).filter((s) => s.keyword === '断线').length, 1);
+      await page.getByTestId('search-retry').click();
+      await page.getByTestId('search-empty').getByText(c.noResults).waitFor();
+      assert.equal((await searches(app)).filter((s) => s.keyword === '断线').length, 2);
     } finally {
       await app.close();
     }
