@@ -28,6 +28,8 @@ export interface OpenOptions {
   token?: string;
   /** Hash route opened at start, e.g. "/novel?id=3". */
   route?: string;
+  /** The web build folder the server is given, as WEB_ROOT is (may be relative to the working folder). */
+  webRoot?: string;
 }
 
 export interface AppSession {
@@ -43,7 +45,7 @@ export interface AppSession {
 
 /** A fresh development server (own state) serving the web build, and a phone-sized chromium page on it. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const webRoot = process.env.E2E_WEB_ROOT ?? join(root, 'dist');
+  const webRoot = options.webRoot ?? process.env.E2E_WEB_ROOT ?? join(root, 'dist');
   if (!existsSync(join(webRoot, 'index.html'))) {
     throw new Error('no web build in dist/: run `npm run export:web` first');
   }

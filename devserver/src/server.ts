@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { type Server, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -8,6 +8,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { identify } from './auth';
 import { compressAnswers } from './compression';
 import { HeldRequests, malformedBody, scrambleBody, sleep, takeFault } from './faults';
+import { hostAllowed, hostOfOrigin } from './hosts';
 import { HttpError, type Json, withOrigin } from './http_util';
 import { registerArticleRoutes } from './routes/articles';
 import { registerAuthRoutes } from './routes/auth';
@@ -76,6 +77,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   // Conditional GETs would hide repeated answers from clients under test.
   app.set('etag', false);
   const allowedOrigins = new Set<string>(opts.allowedOrigins ?? []);
+  // Known once the server listens: the port is the one it was actually given.
+  const hosts = { port: -1, listed: new Set<string>() };
+  app.use((req, res, next) => {
+    if (hostAllowed(req.get('host'), hosts.port, hosts.listed)) return next();
+    res.status(403).json({ message: 'Host not allowed' });
+  });
   app.use((req, res, next) => cors(allowedOrigins, req, res, next));
   app.use(compressAnswers);
 
@@ -114,7 +121,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   registerUploadRoutes(app, ctx);
   app.use('/api', (req, _res, next) => next(new HttpError(404, `No route for ${req.method} ${req.originalUrl.split('?')[0]}`)));
 
-  const webRoot = opts.webRoot === undefined ? null : opts.webRoot;
+  // Resolved against the working folder at start: file answers need an absolute path.
+  const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : null;
   if (webRoot && existsSync(webRoot)) serveWebBuild(app, webRoot);
 
   app.use((_req, res) => {
@@ -129,6 +137,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   ctx.origin = (opts.publicOrigin ?? url).replace(/\/+$/, '');
   for (const loopback of ['127.0.0.1', 'localhost', '[::1]']) allowedOrigins.add(`http://${loopback}:${port}`);
   allowedOrigins.add(ctx.origin);
+  hosts.port = port;
+  for (const origin of [url, ...allowedOrigins]) {
+    const allowed = hostOfOrigin(origin);
+    if (allowed) hosts.listed.add(allowed);
+  }
   return {
     url,
     port,
@@ -249,10 +262,11 @@ function recordedBody(req: Request): Json {
 function serveWebBuild(app: express.Express, webRoot: string) {
   app.use(express.static(webRoot, { index: 'index.html' }));
   const index = path.join(webRoot, 'index.html');
-  // Client-side routes load the app shell.
+  // Client-side routes load the app shell; a missing file (a name with an extension) is a 404, not the shell.
   app.use((req, res, next) => {
     const own = ['/api/', '/__', '/media/', '/uploads/'].some((p) => req.path.startsWith(p));
-    if (req.method !== 'GET' || own || !existsSync(index)) return next();
+    const file = /\.[^/]*$/.test(req.path);
+    if (req.method !== 'GET' || own || file || !existsSync(index)) return next();
     res.sendFile(index);
   });
 }
@@ -270,12 +284,23 @@ function errorHandler(err: unknown, req: Request, res: Response, _next: NextFunc
     res.status(err.status).json({ message: err.message, ...err.extra });
     return;
   }
-  const status = typeof (err as { status?: unknown })?.status === 'number' ? (err as { status: number }).status : 500;
+  const failure = (err ?? {}) as { status?: unknown; type?: unknown; headers?: Record<string, unknown> };
+  const status = typeof failure.status === 'number' ? failure.status : 500;
   if (status === 404 && req.path.startsWith('/media')) {
     res.status(404).json({ message: 'Not found' });
     return;
   }
-  const message = status >= 500 ? 'Server Error' : (err as Error).message || 'Bad Request';
+  // A client told a range is past the end needs the file's size to ask again.
+  const range = failure.headers?.['Content-Range'];
+  if (status === 416 && typeof range === 'string') res.setHeader('Content-Range', range);
   if (status >= 500) console.error('[devserver]', err);
-  res.status(status).json({ message });
+  res.status(status).json({ message: ownMessage(status, failure.type) });
+}
+
+/** The server's own words for a failure raised by a library, whose texts are not part of the API. */
+function ownMessage(status: number, type: unknown): string {
+  if (status >= 500) return 'Server Error';
+  if (type === 'entity.parse.failed') return '请求内容不是有效的 JSON';
+  if (type === 'entity.too.large') return '请求内容过大';
+  return STATUS_CODES[status] ?? 'Bad Request';
 }

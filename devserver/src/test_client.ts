@@ -16,6 +16,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Gives up after this many ms with an error, as a client time-out does. */
   timeoutMs?: number;
+  /** The path is the server's own (a web build address), not one under the API base. */
+  direct?: boolean;
 }
 /** A server on a random port plus a small JSON client for it, for the tests beside this file. */
 export async function startServer(options: Omit<DevServerOptions, 'port'> = {}) {
@@ -26,7 +28,7 @@ export async function startServer(options: Omit<DevServerOptions, 'port'> = {}) 
 export function client(server: DevServerHandle) {
   // Plain node:http: the jest preset replaces the global fetch.
   return function call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
-    const direct = ['/__', '/media', '/uploads', '/api/'].some((p) => path.startsWith(p));
+    const direct = options.direct || ['/__', '/media', '/uploads', '/api/'].some((p) => path.startsWith(p));
     const url = new URL(direct ? server.url + path : `${server.url}/api/v1/mp${path}`);
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join, relative } from 'node:path';
 import { test } from 'node:test';
 
 import { openApp, type Lang } from '../harness';
@@ -59,15 +60,25 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
   });
 }
 
-test('a reload keeps the page the address names', async () => {
-  const app = await openApp({ route: '/novel?id=1' });
-  try {
-    const { page } = app;
-    await page.getByTestId('novel-header').waitFor();
-    await page.reload();
-    await page.getByTestId('novel-header').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/novel');
-  } finally {
-    await app.close();
-  }
-});
+// The server is given its web build by a relative path, as `WEB_ROOT=dist` does.
+const relativeBuild = relative(process.cwd(), process.env.E2E_WEB_ROOT ?? join(__dirname, '..', '..', 'dist'));
+
+for (const [lang, route, pathname, testId] of [
+  ['zh-Hans', '/novel?id=1', '/novel', 'novel-header'],
+  ['ug-CN', '/login', '/login', 'login-screen'],
+] as const) {
+  test(`a reload keeps the page the address names: ${pathname} (${lang})`, async () => {
+    const app = await openApp({ lang, route, webRoot: relativeBuild });
+    try {
+      const { page } = app;
+      await page.getByTestId(testId).waitFor();
+      assert.equal(new URL(page.url()).pathname, pathname);
+      const reloaded = await page.reload();
+      assert.equal(reloaded?.status(), 200);
+      await page.getByTestId(testId).waitFor();
+      assert.equal(new URL(page.url()).pathname, pathname);
+    } finally {
+      await app.close();
+    }
+  });
+}
