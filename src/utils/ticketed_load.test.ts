@@ -64,3 +64,22 @@ test('nothing lands after close, and a reopened load lands again', async () => {
   await load.run(async () => 3, (v) => landed.push(v));
   expect(landed).toEqual([3]);
 });
+
+test('pages of one list do not overtake each other; a reset drops them', async () => {
+  const { load } = setup();
+  const landed: number[] = [];
+  const first = deferred<number>();
+  const page1 = load.runPage(() => first.promise, (v) => landed.push(v));
+  const page2 = load.runPage(async () => 2, (v) => landed.push(v));
+  first.resolve(1);
+  await Promise.all([page1, page2]);
+  expect(landed).toEqual([2, 1]);
+
+  const held = deferred<number>();
+  const stale = load.runPage(() => held.promise, (v) => landed.push(v));
+  load.reset();
+  expect([load.loading, load.failed]).toEqual([false, false]);
+  held.resolve(3);
+  expect(await stale).toBe(false);
+  expect(landed).toEqual([2, 1]);
+});

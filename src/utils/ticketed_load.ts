@@ -23,8 +23,28 @@ export class TicketedLoad {
    * of an open load. Resolves whether it landed (false for a failure or a
    * dropped answer); never raises.
    */
-  async run<T>(work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
-    const ticket = ++this._seq;
+  run<T>(work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
+    return this._run(++this._seq, work, land);
+  }
+
+  /**
+   * The next page of the list on screen: it belongs to the same list as the
+   * pages before it, so it overtakes none of them; a `reset` (a new filter, a
+   * refresh) or a superseding `run` drops it.
+   */
+  runPage<T>(work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
+    return this._run(this._seq, work, land);
+  }
+
+  /** Starts over: whatever is in flight is dropped and the flags clear, without telling anyone. */
+  reset(): void {
+    this._seq += 1;
+    this.loading = false;
+    this.failed = false;
+    this.error = null;
+  }
+
+  private async _run<T>(ticket: number, work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
     this.loading = true;
     this.failed = false;
     this.error = null;

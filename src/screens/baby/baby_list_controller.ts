@@ -6,9 +6,8 @@
  */
 import type { QueryMap } from '@/core/api_client';
 import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/error_text';
 import { asJsonMap, type JsonMap, unwrapData } from '@/utils/json_helpers';
-import { LoadCounter } from '@/utils/load_counter';
+import { TicketedLoad } from '@/utils/ticketed_load';
 
 import {
   AWAITING_RECOMMENDATION,
@@ -36,20 +35,29 @@ export class BabyListController extends ChangeNotifier {
   names: readonly NameRow[] = [];
   page = 1;
   ended = false;
-  loading = false;
-  /** Why the last page failed; the list asks again only on retry. */
-  failure: string | null = null;
   /** The keyword of the list on screen: later pages keep it whatever the field holds now. */
   listKeyword = '';
 
-  private readonly _lists = new LoadCounter();
-  private _active = true;
+  private readonly _list = new TicketedLoad(() => this.notifyListeners());
 
   constructor(
     private readonly _api: BabyListApi,
     private readonly _isMember: () => boolean,
   ) {
     super();
+  }
+
+  get loading(): boolean {
+    return this._list.loading;
+  }
+
+  /** Why the last page failed; the list asks again only on retry. */
+  get failure(): string | null {
+    return this._list.failure;
+  }
+
+  private get _active(): boolean {
+    return this._list.isOpen;
   }
 
   /** Reads the filter lists, then loads the first page with their first entries. */
@@ -68,13 +76,11 @@ export class BabyListController extends ChangeNotifier {
 
   /** The list for this keyword (as typed) and the current filters, from page 1. */
   refresh(keyword: string = this.listKeyword): Promise<void> {
-    this._lists.next();
+    this._list.reset();
     this.listKeyword = keyword;
     this.names = [];
     this.page = 1;
     this.ended = false;
-    this.loading = false;
-    this.failure = null;
     if (!this.tabsSettled) {
       this.notifyListeners();
       return Promise.resolve();
@@ -84,15 +90,18 @@ export class BabyListController extends ChangeNotifier {
 
   /** The next page, asked for when the end of the list comes into view. */
   loadMore(): Promise<void> {
-    if (!this.tabsSettled || this.loading || this.ended || this.failure !== null) return Promise.resolve();
-    if (this.page > 1 && !this._isMember()) return Promise.resolve();
-    return this._load();
+    // After a failure only a retry asks again, or scrolling would repeat the failing request.
+    return this.failure !== null ? Promise.resolve() : this._loadNext();
   }
 
   retry(): Promise<void> {
-    if (this.failure === null) return Promise.resolve();
-    this.failure = null;
-    return this.loadMore();
+    return this.failure === null ? Promise.resolve() : this._loadNext();
+  }
+
+  private _loadNext(): Promise<void> {
+    if (!this.tabsSettled || this.loading || this.ended) return Promise.resolve();
+    if (this.page > 1 && !this._isMember()) return Promise.resolve();
+    return this._load();
   }
 
   /** The list stopped after its first page because later pages are for members. */
@@ -119,30 +128,22 @@ export class BabyListController extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    const ticket = this._lists.current;
     const requested = this.page;
     const query = nameFilterQuery(requested, this.listKeyword, this.tabs, this.selection);
-    this.loading = true;
-    this.notifyListeners();
-    const current = () => this._active && this._lists.isCurrent(ticket);
-    try {
-      const read = readNamePage(await this._api.nameFilter(query), requested);
-      if (!current()) return;
-      const rows = read.items.map(nameRow).filter((r): r is NameRow => r !== null);
-      this.names = [...this.names, ...rows];
-      // A server that names an earlier page would have us fetch pages already shown.
-      this.page = Math.max(read.currentPage, requested) + 1;
-      this.ended = read.items.length < read.pageSize;
-    } catch (e) {
-      if (!current()) return;
-      this.failure = errorText(e);
-    }
-    this.loading = false;
-    this.notifyListeners();
+    await this._list.runPage(
+      async () => readNamePage(await this._api.nameFilter(query), requested),
+      (read) => {
+        const rows = read.items.map(nameRow).filter((r): r is NameRow => r !== null);
+        this.names = [...this.names, ...rows];
+        // A server that names an earlier page would have us fetch pages already shown.
+        this.page = Math.max(read.currentPage, requested) + 1;
+        this.ended = read.items.length < read.pageSize;
+      },
+    );
   }
 
   override dispose(): void {
-    this._active = false;
+    this._list.close();
     super.dispose();
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { asJsonMap, requireListFromData, textFromJson, type JsonMap } from '@/utils/json_helpers';
-import { LoadCounter } from '@/utils/load_counter';
+import { TicketedLoad } from '@/utils/ticketed_load';
 import { readPage } from '@/utils/paging';
 
 /** Content types the route can choose: all, audio, text. */
@@ -28,13 +28,9 @@ export class CategoryDetailController extends ChangeNotifier {
   items: unknown[] | null = null;
   nextPage = 1;
   ended = false;
-  loading = false;
-  /** The last page failed; the grid offers a retry. */
-  error: unknown = null;
   categoriesFailed = false;
 
-  private readonly _loads = new LoadCounter();
-  private _gone = false;
+  private readonly _pages = new TicketedLoad(() => this.notifyListeners());
 
   constructor(
     private readonly _source: CategoryDetailSource,
@@ -44,7 +40,20 @@ export class CategoryDetailController extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this._gone;
+    return !this._pages.isOpen;
+  }
+
+  get loading(): boolean {
+    return this._pages.loading;
+  }
+
+  /** Why the last page failed (null when it did not); the grid offers a retry. */
+  get error(): unknown {
+    return this._pages.failed ? this._pages.error : null;
+  }
+
+  private get _gone(): boolean {
+    return !this._pages.isOpen;
   }
 
   async start(): Promise<void> {
@@ -97,38 +106,31 @@ export class CategoryDetailController extends ChangeNotifier {
   async fetch(refresh = false): Promise<void> {
     if (!this.categories || this._gone) return;
     if (refresh) {
-      this._loads.next();
+      this._pages.reset();
       this.nextPage = 1;
       this.ended = false;
       this.items = null;
-      this.loading = false;
-      this.error = null;
     }
     if (this.loading || this.ended) return;
-    const ticket = this._loads.current;
     const page = this.nextPage;
     const entryId = textFromJson(this.categories[this.selectedCategory]?.id);
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      const answer = await this._source.categoryArticles(
-        entryId === null || entryId === '' ? 'all' : entryId,
-        this.typeKey || null,
-        page,
-        DETAIL_FILTER_OPTIONS[this.selectedFilter],
-      );
-      const read = readPage(answer, page);
-      if (this._gone || !this._loads.isCurrent(ticket)) return;
-      this.nextPage = Math.max(read.currentPage, page) + 1;
-      this.ended = read.items.length < read.pageSize;
-      this.items = [...(this.items ?? []), ...read.items];
-      this.error = null;
-    } catch (e) {
-      if (this._gone || !this._loads.isCurrent(ticket)) return;
-      this.error = e;
-    }
-    this.loading = false;
-    this.notifyListeners();
+    await this._pages.runPage(
+      async () =>
+        readPage(
+          await this._source.categoryArticles(
+            entryId === null || entryId === '' ? 'all' : entryId,
+            this.typeKey || null,
+            page,
+            DETAIL_FILTER_OPTIONS[this.selectedFilter],
+          ),
+          page,
+        ),
+      (read) => {
+        this.nextPage = Math.max(read.currentPage, page) + 1;
+        this.ended = read.items.length < read.pageSize;
+        this.items = [...(this.items ?? []), ...read.items];
+      },
+    );
   }
 
   selectChip(index: number): void {
@@ -144,7 +146,7 @@ export class CategoryDetailController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._gone = true;
+    this._pages.close();
     super.dispose();
   }
 }
