@@ -83,3 +83,20 @@ test('pages of one list do not overtake each other; a reset drops them', async (
   expect(await stale).toBe(false);
   expect(landed).toEqual([2, 1]);
 });
+
+test('work overtaken between its steps can stop before its next request', async () => {
+  const { load } = setup();
+  const step = deferred<void>();
+  const requests: string[] = [];
+  const older = load.run(
+    async (current) => {
+      await step.promise;
+      if (current()) requests.push('old');
+    },
+    () => undefined,
+  );
+  await load.run(async () => requests.push('new'), () => undefined);
+  step.resolve();
+  await older;
+  expect(requests).toEqual(['new']);
+});

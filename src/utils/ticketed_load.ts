@@ -21,9 +21,10 @@ export class TicketedLoad {
   /**
    * Runs `work`; hands its value to `land` when this is still the newest run
    * of an open load. Resolves whether it landed (false for a failure or a
-   * dropped answer); never raises.
+   * dropped answer); never raises. `work` may ask `current()` between its
+   * steps to stop early once it has been overtaken.
    */
-  run<T>(work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
+  run<T>(work: (current: () => boolean) => Promise<T>, land: (value: T) => void): Promise<boolean> {
     return this._run(++this._seq, work, land);
   }
 
@@ -32,7 +33,7 @@ export class TicketedLoad {
    * pages before it, so it overtakes none of them; a `reset` (a new filter, a
    * refresh) or a superseding `run` drops it.
    */
-  runPage<T>(work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
+  runPage<T>(work: (current: () => boolean) => Promise<T>, land: (value: T) => void): Promise<boolean> {
     return this._run(this._seq, work, land);
   }
 
@@ -44,14 +45,18 @@ export class TicketedLoad {
     this.error = null;
   }
 
-  private async _run<T>(ticket: number, work: () => Promise<T>, land: (value: T) => void): Promise<boolean> {
+  private async _run<T>(
+    ticket: number,
+    work: (current: () => boolean) => Promise<T>,
+    land: (value: T) => void,
+  ): Promise<boolean> {
     this.loading = true;
     this.failed = false;
     this.error = null;
     this._changed();
     let landed = false;
     try {
-      const value = await work();
+      const value = await work(() => this._isCurrent(ticket));
       if (!this._isCurrent(ticket)) return false;
       land(value);
       landed = true;

@@ -3,9 +3,8 @@
  * promoter can open one and copy its invitation links.
  */
 import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/error_text';
 import { asJsonMap, type JsonMap, requireListFromData } from '@/utils/json_helpers';
-import { LoadCounter } from '@/utils/load_counter';
+import { TicketedLoad } from '@/utils/ticketed_load';
 
 export interface AgentSearchApi {
   search(keyword: string, page: number): Promise<unknown>;
@@ -27,13 +26,11 @@ export type AgentSearchStatus = 'idle' | 'loading' | 'done' | 'failed';
 
 export class AgentSearchController extends ChangeNotifier {
   results: readonly JsonMap[] = [];
-  status: AgentSearchStatus = 'idle';
   /** The keyword the rows on screen (or the failure) belong to. */
   keyword = '';
-  failure = '';
 
-  private readonly _searches = new LoadCounter();
-  private _active = true;
+  private readonly _search = new TicketedLoad(() => this.notifyListeners());
+  private _searched = false;
 
   constructor(
     private readonly _api: AgentSearchApi,
@@ -42,8 +39,18 @@ export class AgentSearchController extends ChangeNotifier {
     super();
   }
 
+  get status(): AgentSearchStatus {
+    if (this._search.loading) return 'loading';
+    if (this._search.failed) return 'failed';
+    return this._searched ? 'done' : 'idle';
+  }
+
   get loading(): boolean {
-    return this.status === 'loading';
+    return this._search.loading;
+  }
+
+  get failure(): string {
+    return this._search.failure ?? '';
   }
 
   /**
@@ -54,26 +61,20 @@ export class AgentSearchController extends ChangeNotifier {
   async search(fieldText: string): Promise<void> {
     const keyword = fieldText.trim();
     if (!keyword) return;
-    const ticket = this._searches.next();
-    const current = () => this._active && this._searches.isCurrent(ticket);
     this.keyword = keyword;
     this.results = [];
-    this.failure = '';
-    this.status = 'loading';
-    this.notifyListeners();
-    await this._history.record(keyword);
-    if (!current()) return;
-    try {
-      const rows = searchRows(await this._api.search(keyword, 1));
-      if (!current()) return;
-      this.results = rows;
-      this.status = 'done';
-    } catch (e) {
-      if (!current()) return;
-      this.failure = errorText(e);
-      this.status = 'failed';
-    }
-    this.notifyListeners();
+    await this._search.run(
+      async (current) => {
+        await this._history.record(keyword);
+        // A newer keyword took over while the history was saved: this one is not searched at all.
+        if (!current()) return [];
+        return searchRows(await this._api.search(keyword, 1));
+      },
+      (rows) => {
+        this.results = rows;
+        this._searched = true;
+      },
+    );
   }
 
   /** Searches the failed keyword again. */
@@ -82,7 +83,7 @@ export class AgentSearchController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._active = false;
+    this._search.close();
     super.dispose();
   }
 }
