@@ -147,6 +147,10 @@ describe('preselection', () => {
 test.each([
   [null, { order_type: 'membership', id: 2 }],
   ['1029', { order_type: 'membership', id: 2, article_id: '1029' }],
+  ['', { order_type: 'membership', id: 2 }],
+  ['abc', { order_type: 'membership', id: 2 }],
+  ['[object Object]', { order_type: 'membership', id: 2 }],
+  ['12; DROP', { order_type: 'membership', id: 2 }],
 ])('the order with article %p', (articleId, order) => {
   expect(membershipOrder({ id: 2, title: '季卡' }, articleId)).toEqual(order);
 });

@@ -116,6 +116,8 @@ export function preselectedIndex(plans: readonly unknown[]): number {
 /** The order of a membership; the episode that led here goes along as "article_id". */
 export function membershipOrder(plan: JsonMap, articleId: string | null): JsonMap {
   const order: JsonMap = { order_type: 'membership', id: plan.id };
-  if (articleId !== null) order.article_id = articleId;
+  // The episode comes from a route, a link among them: what is no episode id is left out rather
+  // than have the server refuse the whole membership.
+  if (articleId !== null && /^\d+$/.test(articleId)) order.article_id = articleId;
   return order;
 }
