@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { openApp, type Lang } from '../harness';
 
 for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
@@ -55,3 +57,34 @@ test('the work detail skeleton rows show while the work loads', async () => {
     await app.close();
   }
 });
+
+/** The box the text itself is drawn in (its glyphs), not the element's. */
+async function inkBox(page: Page, testId: string): Promise<{ left: number; right: number; top: number; bottom: number }> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+  });
+}
+
+for (const [lang, side] of [
+  ['ug-CN', 'right'],
+  ['zh-Hans', 'left'],
+] as const) {
+  test(`each language choice's name and caption line up at the page's ${side} (${lang})`, async () => {
+    const app = await openApp({ lang, firstRun: true });
+    try {
+      const { page } = app;
+      await page.getByTestId('legal-agree').click();
+      await page.getByTestId('language-dialog').waitFor();
+      for (const code of ['zh-Hans', 'ug-CN']) {
+        const name = await inkBox(page, `language-name-${code}`);
+        const caption = await inkBox(page, `language-caption-${code}`);
+        assert.ok(Math.abs(name[side] - caption[side]) < 1, `${code}: name ${JSON.stringify(name)}, caption ${JSON.stringify(caption)}`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -11,6 +11,7 @@ import { MaterialIcons } from '@/widgets/material_icons';
 import { DirectionView } from '@/widgets/direction_view';
 import type { LegalDocument } from '@/widgets/legal_links';
 import { showMessageBar } from '@/widgets/overlay_host';
+import { usePageTextAlign } from '@/widgets/page_text_align';
 
 const CARD_LIGHT = argb('#FFFFFFFF');
 const CARD_BORDER_LIGHT = argb('#FFE3E3E8');
@@ -221,6 +222,8 @@ const TILE_ANIMATION_MS = 180;
 
 function LanguageTile({ choice, selected, onPress }: { choice: LanguageChoice; selected: boolean; onPress: () => void }) {
   const theme = useAppTheme();
+  // Name and caption line up at the page's start; each would otherwise align by its own script.
+  const align = usePageTextAlign();
   const primary = theme.colors.primary;
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
@@ -259,8 +262,12 @@ function LanguageTile({ choice, selected, onPress }: { choice: LanguageChoice; s
           color={selected ? primary : theme.text.bodySmall.color}
         />
         <View style={styles.tileTexts}>
-          <Text style={[styles.tileName, { color: theme.colors.onSurface }]}>{choice.name}</Text>
-          <Text style={[styles.tileCaption, { color: theme.text.bodySmall.color }]}>{choice.caption}</Text>
+          <Text style={[styles.tileName, align, { color: theme.colors.onSurface }]} testID={`language-name-${choice.code}`}>
+            {choice.name}
+          </Text>
+          <Text style={[styles.tileCaption, align, { color: theme.text.bodySmall.color }]} testID={`language-caption-${choice.code}`}>
+            {choice.caption}
+          </Text>
         </View>
       </Animated.View>
     </Pressable>
