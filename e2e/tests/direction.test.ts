@@ -93,31 +93,35 @@ test('the work detail header and description keep Chinese in order inside the ri
   }
 });
 
-test('in Uyghur the login fields mirror: icon at the start (right), eye at the end (left), hints at the right', async () => {
-  const app = await openApp({ lang: 'ug-CN', route: '/login' });
-  try {
-    const { page } = app;
-    const account = page.getByTestId('login-account-input');
-    const password = page.getByTestId('login-password-input');
-    await account.waitFor();
-    const accountBox = (await account.boundingBox())!;
-    const accountIcon = (await page.getByTestId('login-screen').locator('div', { has: account }).last().boundingBox())!;
-    assert.ok(accountIcon.x + accountIcon.width - (accountBox.x + accountBox.width) > 20, 'the icon sits right of the input');
-    const eye = (await page.getByTestId('login-password-toggle').boundingBox())!;
-    assert.ok(eye.x < (await password.boundingBox())!.x, 'the eye sits left of the password input');
-    for (const input of [account, password]) {
-      assert.deepEqual(
-        await input.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]),
-        ['rtl', 'right'],
-      );
+for (const [lang, iconSide] of [
+  ['ug-CN', 'right'],
+  ['zh-Hans', 'left'],
+] as const) {
+  test(`the login fields read left to right, empty or filled, with their icons at the page's sides (${lang})`, async () => {
+    const app = await openApp({ lang, route: '/login' });
+    try {
+      const { page } = app;
+      const account = page.getByTestId('login-account-input');
+      const password = page.getByTestId('login-password-input');
+      await account.waitFor();
+      const flow = (input: Locator) => input.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]);
+      for (const input of [account, password]) assert.deepEqual(await flow(input), ['ltr', 'left']);
+      // The account icon sits at the page's start, the eye at its end.
+      const accountBox = (await account.boundingBox())!;
+      const field = (await page.getByTestId('login-screen').locator('div', { has: account }).last().boundingBox())!;
+      const startRoom = iconSide === 'right' ? field.x + field.width - (accountBox.x + accountBox.width) : accountBox.x - field.x;
+      assert.ok(startRoom > 20, `the icon sits ${iconSide} of the input`);
+      const eye = (await page.getByTestId('login-password-toggle').boundingBox())!;
+      const passwordBox = (await password.boundingBox())!;
+      assert.equal(eye.x < passwordBox.x, iconSide === 'right', 'the eye sits at the other side');
+      await account.fill('13800138000');
+      await password.fill('secret 1');
+      for (const input of [account, password]) assert.deepEqual(await flow(input), ['ltr', 'left']);
+    } finally {
+      await app.close();
     }
-    // What is typed (an account name) reads left to right.
-    await account.fill('reader01');
-    assert.equal(await account.evaluate((el) => getComputedStyle(el).direction), 'ltr');
-  } finally {
-    await app.close();
-  }
-});
+  });
+}
 
 for (const [lang, dir, align] of [
   ['ug-CN', 'rtl', 'right'],
@@ -142,6 +146,43 @@ for (const [lang, dir, align] of [
       });
       assert.equal(mirrored !== 'none', dir === 'rtl', `send arrow transform ${mirrored}`);
       assert.ok((await send.boundingBox())!.x < (await input.boundingBox())!.x === (dir === 'rtl'));
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+for (const [lang, dir, align] of [
+  ['ug-CN', 'rtl', 'right'],
+  ['zh-Hans', 'ltr', 'left'],
+] as const) {
+  test(`the empty search and circle reply fields take the page direction, typed text its own (${lang})`, async () => {
+    const app = await openApp({ lang, token: 'test-reader-token', route: '/search' });
+    try {
+      const { page } = app;
+      const flow = (input: Locator) => input.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]);
+      const search = page.getByTestId('search-input');
+      await search.waitFor();
+      assert.deepEqual(await flow(search), [dir, align]);
+      await search.fill('天山');
+      assert.deepEqual(await flow(search), ['ltr', 'left']);
+      await search.fill('ئانا');
+      assert.deepEqual(await flow(search), ['rtl', 'right']);
+
+      await page.goto(`${app.server.url}/`);
+      await page.getByTestId('tab-item-3').click();
+      await page.getByTestId('circle-reply-6100').click();
+      const reply = page.getByTestId('circle-reply-input');
+      await reply.waitFor();
+      assert.deepEqual(await flow(reply), [dir, align]);
+      // The send arrow points along the page.
+      const arrow = await page.getByTestId('circle-reply-send').evaluate((el) => {
+        const icon = el.querySelector('div, span') as HTMLElement | null;
+        return icon ? getComputedStyle(icon).transform : 'none';
+      });
+      assert.equal(arrow !== 'none', dir === 'rtl', `send arrow transform ${arrow}`);
+      await reply.fill('good');
+      assert.deepEqual(await flow(reply), ['ltr', 'left']);
     } finally {
       await app.close();
     }

@@ -17,7 +17,7 @@ import { errorText } from '@/core/error_text';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { usePick, useTexts } from '@/l10n/texts_context';
 import { pushRoute } from '@/navigation/app_navigator';
-import { useRootScope } from '@/providers/root_scope';
+import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { useSpacing } from '@/theme/app_spacing';
@@ -32,6 +32,7 @@ import { MaterialIcons } from '@/widgets/material_icons';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
+import { inputDirection, mirroredIcon } from '@/widgets/run_text';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
@@ -360,6 +361,9 @@ function ReplyBar({ controller, bottom }: { controller: DiscoverController; bott
   const theme = useAppTheme();
   const texts = useTexts();
   const sending = controller.sending;
+  // What is typed reads in its own direction; the empty field starts at the page's start.
+  const pageDir = useLocale().textDirection;
+  const direction = inputDirection(controller.replyText, pageDir);
   return (
     <View
       testID="circle-reply-bar"
@@ -373,7 +377,8 @@ function ReplyBar({ controller, bottom }: { controller: DiscoverController; bott
         placeholder={`${texts.reply} ...`}
         placeholderTextColor={withOpacity(theme.colors.onSurface, 0.45)}
         returnKeyType="send"
-        style={[styles.replyInput, { backgroundColor: theme.colors.surfaceContainerHigh, color: theme.colors.onSurface }]}
+        {...direction.dirProps}
+        style={[styles.replyInput, direction.style, { backgroundColor: theme.colors.surfaceContainerHigh, color: theme.colors.onSurface }]}
       />
       <Pressable
         testID="circle-reply-send"
@@ -387,7 +392,7 @@ function ReplyBar({ controller, bottom }: { controller: DiscoverController; bott
         {sending ? (
           <ActivityIndicator size="small" color={theme.colors.primary} />
         ) : (
-          <MaterialIcons name="send" size={24} color={theme.colors.primary} />
+          <MaterialIcons name="send" size={24} color={theme.colors.primary} style={mirroredIcon(pageDir)} />
         )}
       </Pressable>
       <Pressable

@@ -84,9 +84,9 @@ function LoginField({
 }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   const pageDir = useLocale().textDirection;
-  // Account names and passwords are Latin text, typed left to right in both languages;
-  // the field itself (icon at its start, the eye at its end, the hint) follows the page.
-  const direction = inputDirection(value, pageDir, 'ltr');
+  // Account names, phone numbers and passwords are typed left to right in both languages, so the
+  // text and its hint run and align left to right; only the icons (start and end) follow the page.
+  const direction = inputDirection(value, 'ltr', 'ltr');
   return (
     <DirectionView
       dir={pageDir}

@@ -20,7 +20,7 @@ import { usePick, useTexts } from '@/l10n/texts_context';
 import { pushRoute } from '@/navigation/app_navigator';
 import { usePage } from '@/navigation/page_context';
 import { preferences } from '@/platform/preferences';
-import { useRootScope } from '@/providers/root_scope';
+import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { canExpandHistory, SearchHistory, visibleHistory } from '@/services/search_history';
 import { useSpacing } from '@/theme/app_spacing';
@@ -33,6 +33,7 @@ import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { usePageTextAlign } from '@/widgets/page_text_align';
+import { inputDirection } from '@/widgets/run_text';
 import { buildNovelCoverHeroTag, NovelListTile } from '@/widgets/novel_cards';
 import { NovelGroupColumnsRow, type OpenGroupNovel } from '@/screens/search/novel_group_columns';
 
@@ -105,6 +106,8 @@ function SearchField({ search }: { search: SearchController }) {
   const theme = useAppTheme();
   const texts = useTexts();
   const { rpx } = useSpacing();
+  // What is typed reads in its own direction; the empty field starts at the page's start.
+  const direction = inputDirection(search.query, useLocale().textDirection);
   return (
     <View
       style={[
@@ -124,7 +127,8 @@ function SearchField({ search }: { search: SearchController }) {
         returnKeyType="search"
         enterKeyHint="search"
         autoCorrect={false}
-        style={[styles.input, { color: theme.colors.onSurface }]}
+        {...direction.dirProps}
+        style={[styles.input, direction.style, { color: theme.colors.onSurface }]}
       />
       {search.query !== '' ? (
         <Pressable testID="search-clear" accessibilityRole="button" hitSlop={8} onPress={() => search.clear()}>
