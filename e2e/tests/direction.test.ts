@@ -188,3 +188,40 @@ for (const [lang, dir, align] of [
     }
   });
 }
+
+/** The glyphs of a price inside an element's text, in source order: the sign, the yuan sign and the figures. */
+async function priceGlyphs(element: Locator): Promise<{ char: string; x: number; top: number }[]> {
+  return (await glyphs(element)).filter((g) => /[+\-¥￥\d.]/.test(g.char));
+}
+
+for (const lang of ['ug-CN', 'zh-Hans'] as Lang[]) {
+  test(`a price inside Uyghur text reads left to right: the buy label and an earnings record (${lang})`, async () => {
+    const app = await openApp({ lang, token: 'test-reader-token', route: '/short-video?id=301' });
+    try {
+      const { page } = app;
+      const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+      // Episode 4 of series 301 is sold at 1.00.
+      await shown('short-video-episodes').click();
+      await shown('episode-cell-3').click();
+      const buy = shown('short-video-buy');
+      await buy.waitFor();
+      assert.equal(await buy.textContent(), 'سېتىۋېلىش \u2066¥1.00\u2069');
+      const price = await priceGlyphs(buy);
+      assert.deepEqual(price.map((g) => g.char).join(''), '¥1.00');
+      assert.ok(runsIn('ltr', price), `drawn as ${[...price].sort((a, b) => a.x - b.x).map((g) => g.char).join('')}`);
+
+      await page.evaluate(() => {
+        localStorage.setItem('access_token', 'test-promoter-token');
+      });
+      await page.goto(`${app.server.url}/#/user/agent`);
+      await page.reload();
+      const record = page.getByTestId('agent-cash-1');
+      await record.waitFor();
+      const earned = await priceGlyphs(record.getByText('ۋاكالەت كىرىمى', { exact: false }));
+      assert.deepEqual(earned.map((g) => g.char).join(''), '+¥120.00');
+      assert.ok(runsIn('ltr', earned), `drawn as ${[...earned].sort((a, b) => a.x - b.x).map((g) => g.char).join('')}`);
+    } finally {
+      await app.close();
+    }
+  });
+}

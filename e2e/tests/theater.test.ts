@@ -267,7 +267,7 @@ for (const lang of langs) {
         // Episode 4 (7004) is sold: the price shows; a double click makes one order; it then plays.
         await openEpisode(page, 3);
         const buy = shown(page, 'short-video-buy');
-        assert.equal(await buy.textContent(), 'سېتىۋېلىش ¥1.00');
+        assert.equal(await buy.textContent(), 'سېتىۋېلىش \u2066¥1.00\u2069');
         await buy.dblclick();
         await advances(page, 'short-video-page-3');
         let orders = (await devState(app)).orders.filter((o) => o.orderType === 'short_video_episode');

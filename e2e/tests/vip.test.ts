@@ -158,13 +158,13 @@ test('plans of awkward shapes: the first true recommendation, discounts only for
     await shown(page, 'vip-plan-2').waitFor();
     assert.equal(await selected(page, 2), 'true');
     // 1: discount 1, 19.9 against 30.0, ends 50 hours ahead in ms; no title.
-    assert.equal(await shown(page, 'vip-plan-0-price').textContent(), '¥19.9');
-    assert.equal(await shown(page, 'vip-plan-0-regular').textContent(), '¥30');
+    assert.equal(await shown(page, 'vip-plan-0-price').textContent(), '\u2066¥19.9\u2069');
+    assert.equal(await shown(page, 'vip-plan-0-regular').textContent(), '\u2066¥30\u2069');
     assert.equal(await shown(page, 'vip-plan-0-badge').count(), 1);
     assert.equal(await shown(page, 'vip-plan-0-title').textContent(), 'VIP 会员');
     assert.match(await shown(page, 'vip-plan-0-countdown').innerText(), /^(49|50)\s*:/);
     // 2: discount "1" is no discount.
-    assert.equal(await shown(page, 'vip-plan-1-price').textContent(), '¥78.00');
+    assert.equal(await shown(page, 'vip-plan-1-price').textContent(), '\u2066¥78.00\u2069');
     assert.equal(await shown(page, 'vip-plan-1-badge').count(), 0);
     assert.equal(await shown(page, 'vip-plan-1-regular').count(), 0);
     assert.equal(await shown(page, 'vip-plan-1-title').textContent(), '88');

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { MaterialIcons } from '@/widgets/material_icons';
+import { priceRun } from '@/utils/bidi_isolate';
 
 import { isOfferedGift, type GiftCatalogue } from './author_logic';
 
@@ -183,7 +184,7 @@ function SelectableGiftChip({ index, icon, title, count, selected, offered, onTa
       {selected ? (
         <View style={[styles.band, { height: rpx(40), backgroundColor: primary }]}>
           <Text style={[fontFor(700), { fontSize: rpx(22), color: theme.colors.onPrimary }]} testID={`gift-price-${index}`}>
-            {`¥${count}`}
+            {priceRun(count)}
           </Text>
         </View>
       ) : null}

@@ -224,7 +224,7 @@ describe('tipping', () => {
     expect(screen.getByTestId('gift-sheet-confirm')).toBeDisabled();
     fireEvent.press(screen.getByTestId('gift-option-0'));
     fireEvent.press(screen.getByTestId('gift-option-1'));
-    expect(screen.getByTestId('gift-price-1').props.children).toBe('¥5.00');
+    expect(screen.getByTestId('gift-price-1').props.children).toBe('\u2066¥5.00\u2069');
     expect(screen.queryByTestId('gift-price-0')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('gift-sheet-confirm'));

@@ -48,10 +48,10 @@ afterEach(() => {
 });
 
 test.each([
-  ['VIP and paid, members need not buy', { need_vip: true, need_payment: true, price: ' 3 ' }, ['VIP', '￥3']],
+  ['VIP and paid, members need not buy', { need_vip: true, need_payment: true, price: ' 3 ' }, ['VIP', '\u2066￥3\u2069']],
   ['VIP that members must buy as well, not sold singly', { need_vip: true, vip_should_paid: true }, [FREE_TAG]],
-  ['sold singly without a price', { need_payment: true }, ['￥']],
-  ['numeric price', { need_payment: true, price: 1.5 }, ['￥1.5']],
+  ['sold singly without a price', { need_payment: true }, ['\u2066￥\u2069']],
+  ['numeric price', { need_payment: true, price: 1.5 }, ['\u2066￥1.5\u2069']],
   ['flags that are not the boolean true', { need_vip: 1, need_payment: 'true' }, [FREE_TAG]],
   ['no flags', {}, [FREE_TAG]],
 ])('tags: %s', (_name, entry, tags) => {
@@ -65,7 +65,7 @@ test('lists the episodes under the header; untitled ones by position, non-maps a
   expect(screen.getByText('阿依古丽')).toBeTruthy();
 
   expect(screen.getByTestId('picker-item-0')).toHaveTextContent(/第一集/);
-  expect(screen.getAllByTestId('picker-tag-0').map((t) => t.props.children)).toEqual(['VIP', '￥2.00']);
+  expect(screen.getAllByTestId('picker-tag-0').map((t) => t.props.children)).toEqual(['VIP', '\u2066￥2.00\u2069']);
   // The current row shows the playing mark instead of its number, and its title is its position.
   expect(screen.getByTestId('picker-item-1').props.accessibilityState.selected).toBe(true);
   expect(screen.getByTestId('picker-playing-1')).toBeTruthy();

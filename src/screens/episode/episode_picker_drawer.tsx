@@ -28,6 +28,7 @@ import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handl
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { ShellIcon } from '@/widgets/shell_icons';
+import { priceRun } from '@/utils/bidi_isolate';
 
 const BARRIER = withOpacity(argb('#FF000000'), 0.42);
 const NO_BARRIER = withOpacity(argb('#FF000000'), 0);
@@ -69,7 +70,7 @@ export function showEpisodePickerDrawer(params: EpisodePickerParams): EpisodeShe
 export function episodeTags(entry: JsonMap): string[] {
   const tags: string[] = [];
   if (entry.need_vip === true && entry.vip_should_paid !== true) tags.push('VIP');
-  if (entry.need_payment === true) tags.push('￥' + (textFromJson(entry.price) ?? '').trim());
+  if (entry.need_payment === true) tags.push(priceRun((textFromJson(entry.price) ?? '').trim(), '￥'));
   if (tags.length === 0) tags.push(FREE_TAG);
   return tags;
 }

@@ -8,6 +8,7 @@ import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 
 import { DirectionView } from '@/widgets/direction_view';
 import { linearGradientStyle } from '@/widgets/gradient_style';
+import { priceRun } from '@/utils/bidi_isolate';
 
 /** The fixed colours of the purchase offers, shared by the audio and the text paywall. */
 export const PAYWALL_WHITE = argb('#FFFFFFFF');
@@ -60,7 +61,7 @@ export function PaywallOfferButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={price ? `${label} ¥${price}` : label}
+      accessibilityLabel={price ? `${label} ${priceRun(price)}` : label}
       accessibilityState={{ busy: inProgress != null, disabled: !onTap }}
       aria-busy={inProgress != null}
       // Still tappable while another purchase runs: the page answers that a payment is in progress.

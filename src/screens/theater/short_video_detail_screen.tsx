@@ -31,6 +31,7 @@ import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
+import { priceRun } from '@/utils/bidi_isolate';
 
 import { renderPagerScroll } from './pager_scroll';
 import { showEpisodeSheet } from './short_video_episode_sheet';
@@ -334,7 +335,7 @@ function PageMessage({ controller: c, episode, message }: { controller: ShortVid
   const confirming = c.confirming.has(episode.id);
   const price = episode.price.trim();
   const buyable = c.canBuy(episode);
-  const buyLabel = !buyable ? detailTexts.priceUnavailable : price !== '' ? `${detailTexts.buy} ¥${price}` : detailTexts.buy;
+  const buyLabel = !buyable ? detailTexts.priceUnavailable : price !== '' ? `${detailTexts.buy} ${priceRun(price)}` : detailTexts.buy;
   return (
     // Centred in the space above the action column, so the buttons never overlap it.
     <View style={[styles.center, { paddingBottom: insets.bottom + ACTIONS_CLEARANCE }]} pointerEvents="box-none">

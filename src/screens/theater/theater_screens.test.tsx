@@ -96,7 +96,7 @@ test('the detail screen shows the pay prompt with the price in Uyghur, and closi
   );
   layout('short-video-body');
   expect(await screen.findByTestId('short-video-pay-prompt')).toBeTruthy();
-  expect(screen.getByTestId('short-video-buy')).toHaveTextContent('سېتىۋېلىش ¥9.9');
+  expect(screen.getByTestId('short-video-buy')).toHaveTextContent('سېتىۋېلىش \u2066¥9.9\u2069');
   expect(screen.getByTestId('short-video-title')).toHaveTextContent('归乡记');
   expect(screen.getByTestId('short-video-like-label')).toHaveTextContent('0');
   view.unmount();

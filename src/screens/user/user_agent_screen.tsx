@@ -7,7 +7,7 @@ import { useRootScope } from '@/providers/root_scope';
 import { useSpacing } from '@/theme/app_spacing';
 import { useAppTheme } from '@/theme/theme_context';
 import { asJsonMap, textFromJson } from '@/utils/json_helpers';
-import { isolated } from '@/utils/bidi_isolate';
+import { isolated, isolatePrices } from '@/utils/bidi_isolate';
 import { jsonPlainText } from '@/utils/json_plain_text';
 import { showMessageBar } from '@/widgets/overlay_host';
 
@@ -96,7 +96,7 @@ const CashRow = memo(function CashRow({ item, index }: { item: unknown; index: n
   if (!record) return null;
   return (
     <InfoRow
-      title={isolated(textFromJson(record.title) ?? '')}
+      title={isolated(isolatePrices(textFromJson(record.title) ?? ''))}
       subtitle={isolated(textFromJson(record.created_at) ?? '')}
       testID={`agent-cash-${index}`}
     />

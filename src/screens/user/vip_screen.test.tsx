@@ -32,11 +32,11 @@ beforeEach(() => mockLaunchWechatPay.mockReset());
 
 test('the cards: offer badge, struck price and hours not wrapped at 24; "1" as text is no offer', async () => {
   renderWithApp(<VipScreen articleId="1029" />, { scope: setup() });
-  expect(await screen.findByTestId('vip-plan-0-price')).toHaveTextContent('¥19.9');
-  expect(screen.getByTestId('vip-plan-0-regular')).toHaveTextContent('¥30');
+  expect(await screen.findByTestId('vip-plan-0-price')).toHaveTextContent('\u2066¥19.9\u2069');
+  expect(screen.getByTestId('vip-plan-0-regular')).toHaveTextContent('\u2066¥30\u2069');
   expect(screen.getByTestId('vip-plan-0-badge')).toBeTruthy();
   expect(screen.getByTestId('vip-plan-0-countdown')).toHaveTextContent(/^50:/);
-  expect(screen.getByTestId('vip-plan-1-price')).toHaveTextContent('¥78.00');
+  expect(screen.getByTestId('vip-plan-1-price')).toHaveTextContent('\u2066¥78.00\u2069');
   expect(screen.queryByTestId('vip-plan-1-badge')).toBeNull();
   expect(screen.getByTestId('vip-plan-1-duration')).toHaveTextContent('90 天');
   expect(screen.getByTestId('vip-user-name')).toHaveTextContent('读者');

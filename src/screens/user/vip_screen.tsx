@@ -29,6 +29,7 @@ import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { openOverlay, showMessageBar, showOverlay } from '@/widgets/overlay_host';
+import { priceRun } from '@/utils/bidi_isolate';
 
 import { VipController } from './vip_controller';
 import {
@@ -347,14 +348,14 @@ function PlanCard({ index, plan, selected, now, pick, onSelect }: PlanCardProps)
         style={[fontFor(700), styles.centered, { fontSize: rpx(44), marginTop: rpx(10), color: selected ? GOLD : theme.colors.onSurface }]}
         testID={`vip-plan-${index}-price`}
       >
-        {sellable ? `¥${priceStr(shownPriceValue(plan))}` : pick(...T.unavailable)}
+        {sellable ? priceRun(priceStr(shownPriceValue(plan))) : pick(...T.unavailable)}
       </Text>
       {regular !== null && sellable ? (
         <Text
           style={[fontFor(400), styles.centered, styles.struck, { fontSize: rpx(24), color: withOpacity(theme.colors.onSurface, 0.5) }]}
           testID={`vip-plan-${index}-regular`}
         >
-          {`¥${regular}`}
+          {priceRun(regular)}
         </Text>
       ) : null}
       {hms ? (
