@@ -88,3 +88,161 @@ for (const [lang, side] of [
     }
   });
 }
+
+/** Plays a free episode and goes back to the shell, so the mini player sits over the tab bar. */
+async function shellWithMiniBar(lang: Lang) {
+  const app = await openApp({ lang, token: 'test-reader-token', route: '/episode?novel=1&episode=1001&type=play' });
+  const { page } = app;
+  await page.getByTestId('audio-player-panel').waitFor();
+  const playing = page.locator('[data-testid="player-play"][aria-label="pause"]');
+  await playing.waitFor();
+  await page.getByTestId('back-button').click();
+  await page.getByTestId('mini-player-bar').waitFor();
+  return app;
+}
+
+/**
+ * Scrolls every scrolling list of a shell page to its end, again after each page the list loads, until
+ * no request is in flight and the content no longer grows.
+ */
+async function scrollToEnd(page: Page, pageTestId: string): Promise<void> {
+  let pending = 0;
+  const started = (r: { url(): string }) => r.url().includes('/api/') && (pending += 1);
+  const ended = (r: { url(): string }) => r.url().includes('/api/') && (pending -= 1);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    let quiet = 0;
+    let lastHeight = -1;
+    for (let round = 0; quiet < 5; round++) {
+      if (round > 300) throw new Error(`${pageTestId} never came to rest at its end`);
+      const height = await page.getByTestId(pageTestId).evaluate((root) => {
+        let total = 0;
+        for (const el of Array.from(root.querySelectorAll('*'))) {
+          const style = getComputedStyle(el);
+          if (!/auto|scroll/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1 || el.clientHeight === 0) continue;
+          el.scrollTop = el.scrollHeight;
+          total += el.scrollHeight;
+        }
+        return total;
+      });
+      await page.waitForTimeout(100);
+      quiet = pending === 0 && height === lastHeight ? quiet + 1 : 0;
+      lastHeight = height;
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/** The rows (list cells with text or a picture) of a shell page's lists that reach below `limit`. */
+async function rowsBelow(page: Page, pageTestId: string, limit: number): Promise<string[]> {
+  return page.getByTestId(pageTestId).evaluate((root, limit) => {
+    const found: string[] = [];
+    const lists = Array.from(root.querySelectorAll('*')).filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.clientHeight > 0);
+    // The innermost scrolling views are the lists; an outer one only wraps them.
+    for (const el of lists.filter((list) => !lists.some((other) => other !== list && list.contains(other)))) {
+      const view = el.getBoundingClientRect();
+      for (const row of Array.from(el.firstElementChild?.children ?? [])) {
+        const box = row.getBoundingClientRect();
+        if (box.height === 0 || box.bottom <= view.top || box.top >= view.bottom) continue;
+        const drawn = (row as HTMLElement).innerText.trim() !== '' || row.querySelector('img') !== null;
+        if (drawn && box.bottom > limit + 0.5) found.push(`${Math.round(box.top)}..${Math.round(box.bottom)} "${(row as HTMLElement).innerText.trim().slice(0, 24)}"`);
+      }
+    }
+    return found;
+  }, limit);
+}
+
+// `root` holds the lists checked: the theater's list section, not its full-screen feed.
+const BOTTOM_CASES: { tab: string; index: number; root?: string; before?: (page: Page) => Promise<void> }[] = [
+  { tab: 'home', index: 0 },
+  {
+    tab: 'theater',
+    index: 2,
+    root: 'theater-list-section',
+    before: async (page) => {
+      await page.getByTestId('theater-top-tab-1').click();
+      await page.getByTestId('theater-featured-card-0').waitFor();
+    },
+  },
+  { tab: 'circle', index: 3, before: async (page) => void (await page.locator('[data-testid^="circle-like-"]').first().waitFor()) },
+  { tab: 'mine', index: 4, before: async (page) => void (await page.locator('[data-testid^="mine-card-"]').first().waitFor()) },
+];
+
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`scrolled to the end, no row of a tab's list lies under the mini player or the tab bar (${lang})`, async () => {
+    const app = await shellWithMiniBar(lang);
+    try {
+      const { page } = app;
+      for (const c of BOTTOM_CASES) {
+        await page.getByTestId(`tab-item-${c.index}`).click();
+        await page.getByTestId(`shell-page-${c.tab}`).waitFor();
+        await c.before?.(page);
+        const root = c.root ?? `shell-page-${c.tab}`;
+        await scrollToEnd(page, root);
+        const bars = (await page.getByTestId('shell-bottom-area').boundingBox())!;
+        assert.ok(bars.height > 100, `the mini player and the tab bar: ${bars.height}`);
+        assert.deepEqual(await rowsBelow(page, root, bars.y), [], `${c.tab}: rows under the bars`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+/** Scrolls the scrolling view under `selector` to `top` and waits until the page has drawn it. */
+async function scrollListTo(page: Page, selector: string, top: number): Promise<void> {
+  await page.evaluate(
+    async ({ selector, top }) => {
+      const root = document.querySelector(selector)!;
+      const list = [root, ...Array.from(root.querySelectorAll('*'))].find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)!;
+      list.scrollTop = top;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    },
+    { selector, top },
+  );
+}
+
+/**
+ * True when a bar hides what scrolls under it: the pixels of `clip` are the same with the list at two
+ * offsets (over different rows). A translucent bar lets the rows beneath change them.
+ */
+async function hidesWhatScrollsUnder(page: Page, clip: { x: number; y: number; width: number; height: number }, scroll: (top: number) => Promise<void>, offsets: [number, number]): Promise<boolean> {
+  await scroll(offsets[0]);
+  const first = await page.screenshot({ clip, animations: 'disabled' });
+  await scroll(offsets[1]);
+  const second = await page.screenshot({ clip, animations: 'disabled' });
+  return first.equals(second);
+}
+
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`rows scrolling under the home search field and the theater's top tabs do not show through them (${lang})`, async () => {
+    const app = await openApp({ lang });
+    try {
+      const { page } = app;
+      await page.getByTestId('home-group-dots').waitFor();
+      const home = (top: number) => scrollListTo(page, '[data-testid="home-list"]', top);
+      await home(1500);
+      // Scrolled this far, the bar's backdrop has faded fully in.
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="home-top-bar-backdrop"]')!).opacity === '1');
+      // The field's lower band, clear of its hint, its icon and its rounded ends.
+      const field = (await page.getByTestId('home-search').boundingBox())!;
+      const band = { x: field.x + field.height, y: field.y + field.height - 9, width: field.width - 3 * field.height, height: 7 };
+      assert.ok(await hidesWhatScrollsUnder(page, band, home, [1500, 1537]), 'the home rows show through the search field');
+
+      await page.getByTestId('tab-item-2').click();
+      await page.getByTestId('theater-top-tab-1').click();
+      await page.getByTestId('theater-featured-card-0').waitFor();
+      const tabs = (await page.getByTestId('theater-top-tabs').boundingBox())!;
+      const inner = { x: tabs.x + tabs.height / 2, y: tabs.y + 2, width: tabs.width - tabs.height, height: tabs.height - 4 };
+      const list = (top: number) => scrollListTo(page, '[data-testid="theater-list-section"]', top);
+      assert.ok(await hidesWhatScrollsUnder(page, inner, list, [120, 157]), 'the theater list shows through its top tabs');
+    } finally {
+      await app.close();
+    }
+  });
+}

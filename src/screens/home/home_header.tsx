@@ -122,28 +122,27 @@ export const HomeFloatingTopBar = memo(function HomeFloatingTopBar({
       pointerEvents="box-none"
       testID="home-top-bar"
     >
-      <TopBarBackdrop progress={progress} palette={palette} />
+      <TopBarBackdrop progress={progress} palette={palette} sizes={sizes} />
       <HomeTopAppBar sizes={sizes} palette={palette} appLogo={appLogo} banners={banners} onSearch={onSearch} />
     </View>
   );
 });
 
-function TopBarBackdrop({ progress, palette }: { progress: TopBarProgress; palette: HomePalette }) {
+function TopBarBackdrop({ progress, palette, sizes }: { progress: TopBarProgress; palette: HomePalette; sizes: HomeSizes }) {
   useListenable(progress);
   const [opacity] = useState(() => new Animated.Value(progress.value));
   useEffect(() => {
     Animated.timing(opacity, { toValue: progress.value, duration: 120, easing: Easing.linear, useNativeDriver }).start();
   }, [opacity, progress.value]);
-  const backdrop = useMemo(
-    () =>
-      Platform.OS === 'web'
-        ? ({
-            backgroundImage: `linear-gradient(to bottom, ${palette.page} 55%, ${withOpacity(palette.page, 0)})`,
-            backdropFilter: 'blur(14px)',
-          } as object)
-        : { experimental_backgroundImage: `linear-gradient(to bottom, ${palette.page} 55%, ${withOpacity(palette.page, 0)})` },
-    [palette.page],
-  );
+  // The page colour stays solid down to the search field's lower edge and fades out below it, so no
+  // row scrolling under the translucent field shows through it.
+  const solidTo = Math.round((100 * (sizes.top + 10 + sizes.navHeight)) / sizes.floatingTopBarExtent);
+  const backdrop = useMemo(() => {
+    const gradient = `linear-gradient(to bottom, ${palette.page} ${solidTo}%, ${withOpacity(palette.page, 0)})`;
+    return Platform.OS === 'web'
+      ? ({ backgroundImage: gradient, backdropFilter: 'blur(14px)' } as object)
+      : { experimental_backgroundImage: gradient };
+  }, [palette.page, solidTo]);
   return (
     <Animated.View
       pointerEvents="none"

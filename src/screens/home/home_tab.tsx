@@ -19,6 +19,7 @@ import { useTexts, usePick, type PickText } from '@/l10n/texts_context';
 import { pushRoute } from '@/navigation/app_navigator';
 import { useRootScope, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
+import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { fontFor } from '@/theme/fonts';
 import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { DirectionView } from '@/widgets/direction_view';
@@ -559,9 +560,15 @@ const HomeRow = memo(function HomeRow(props: HomeRowProps) {
         </View>
       );
     case 'bottom':
-      return <View style={{ height: sizes.bottom + 128 }} />;
+      return <HomeBottomGap sizes={sizes} />;
   }
 });
+
+/** The list's end: never shorter than the mini player and the tab bar, so the last row scrolls clear of them. */
+function HomeBottomGap({ sizes }: { sizes: HomeSizes }) {
+  const bars = useShellBottomInset();
+  return <View style={{ height: Math.max(sizes.bottom + 128, bars + 16) }} testID="home-bottom-gap" />;
+}
 
 // Tap handlers per entry, made once per actions object so memoised rows keep equal props.
 const handlerCache = new WeakMap<HomeActions, Map<string, (item: JsonMap) => void>>();

@@ -14,7 +14,8 @@ import { BRAND_TITLE } from './theater_texts';
 // The theater is drawn on black whatever the theme; these are its fixed colours.
 export const THEATER_BLACK = argb('#FF000000');
 export const THEATER_WHITE = argb('#FFFFFFFF');
-const TAB_BAR_PURPLE = argb('#E62A1746');
+// Solid, so the list's titles scrolling under the floating tabs never show through their labels.
+const TAB_BAR_PURPLE = argb('#FF2A1746');
 const TAB_PILL_GRADIENT = 'linear-gradient(90deg, #8B5CF6, #C026D3)';
 const TAB_IDLE_TEXT = argb('#FFD8C8FF');
 const white = (opacity: number) => withOpacity(THEATER_WHITE, opacity);
