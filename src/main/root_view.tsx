@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// On the web nothing uses the gesture system, so its root (and the animation library behind it)
-// stays out of the bundle.
-/** The app's outermost view. */
+/** The app's outermost view, the same on a phone and on the web: nothing needs a gesture or animation root. */
 export function RootView({ children }: { children: ReactNode }) {
   return <View style={styles.fill}>{children}</View>;
 }
