@@ -114,7 +114,7 @@ for (const c of langs) {
 
       const expectChosen = async () => {
         assert.equal(await style(page, 'reader-view', 'background-color'), 'rgb(255, 255, 255)');
-        assert.match(await style(page, 'reader-block-1', 'font-family'), /UkijKitab/);
+        assert.match(await style(page, 'reader-block-1', 'font-family'), /UKIJTuzK/);
         assert.equal(await style(page, 'reader-block-1', 'font-size'), '19.76px');
         assert.equal(await style(page, 'reader-block-1', 'line-height'), '49.4px');
       };

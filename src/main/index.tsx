@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,12 +9,10 @@ import { setVisibilityUpdateInterval } from '@/platform/visibility_detector';
 import { AuthProvider } from '@/providers/auth_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
-import { FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
-import { MATERIAL_ICON_FONT, MATERIAL_ICON_FONT_FILE } from '@/widgets/material_icons';
-import { SHELL_ICON_FONT, SHELL_ICON_FONT_FILE } from '@/widgets/shell_icons';
 
 import { MarvokApp } from './marvok_app';
 import { RootView } from './root_view';
+import { useStartFonts } from './start_fonts';
 
 // Set once at start-up and never cleared: the REST client's sign-out callback
 // is made before the sign-in state exists and reaches it through this.
@@ -40,14 +37,7 @@ async function startUp(): Promise<RootScope> {
 
 function Root() {
   const [scope, setScope] = useState<RootScope | null>(null);
-  // The UI face and the two small icon cuts (home and the user centre draw symbols on their first frame);
-  // the reader loads its book face itself (theme/book_face.ts).
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_TEXT]: require('../../assets/fonts/UKIJTuz.ttf'),
-    [FONT_TEXT_BOLD]: require('../../assets/fonts/UKIJTuzBold.ttf'),
-    [SHELL_ICON_FONT]: SHELL_ICON_FONT_FILE,
-    [MATERIAL_ICON_FONT]: MATERIAL_ICON_FONT_FILE,
-  });
+  const fontsReady = useStartFonts();
 
   useEffect(() => {
     let alive = true;
@@ -57,8 +47,7 @@ function Root() {
     };
   }, []);
 
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!scope || (!fontsLoaded && !fontError)) return null;
+  if (!scope || !fontsReady) return null;
   return (
     <RootView>
       <SafeAreaProvider>

@@ -27,7 +27,7 @@ export const AppMinimize: AppCloser = {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      fontFamily: 'UkijTuz, sans-serif',
+      fontFamily: 'UKIJTuz, sans-serif',
       fontSize: '16px',
       textAlign: 'center',
     });

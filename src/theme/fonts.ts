@@ -1,10 +1,12 @@
 import { Platform, type TextStyle } from 'react-native';
 
-export const FONT_TEXT = 'UkijTuz';
-/** The bold face of UkijTuz, registered as a family of its own. */
-export const FONT_TEXT_BOLD = 'UkijTuzBold';
+// Each family is named after its file: Android finds the faces app.json embeds by file name
+// (assets/fonts/<family>.ttf), and the web loads the same files under the same names.
+export const FONT_TEXT = 'UKIJTuz';
+/** The bold face of UKIJTuz, a family of its own. */
+export const FONT_TEXT_BOLD = 'UKIJTuzBold';
 /** The reader's second face. */
-export const FONT_BOOK = 'UkijKitab';
+export const FONT_BOOK = 'UKIJTuzK';
 
 export type FontWeight = number | NonNullable<TextStyle['fontWeight']>;
 

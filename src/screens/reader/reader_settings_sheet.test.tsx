@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { readerPalettes, ReaderSettingsProvider, readerSettingsKey } from '@/providers/reader_settings_provider';
+import { FONT_BOOK } from '@/theme/fonts';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { closeReaderSettingsSheet, showReaderSettingsSheet } from './reader_settings_sheet';
@@ -84,7 +85,7 @@ test('font and line segments set their value; the selected one changes nothing',
   expect(setFont).not.toHaveBeenCalled();
   await act(async () => fireEvent.press(screen.getByTestId('reader-settings-font-1')));
   expect(setFont).toHaveBeenCalledWith(1);
-  expect(settings.fontFamily).toBe('UkijKitab');
+  expect(settings.fontFamily).toBe(FONT_BOOK);
   await act(async () => fireEvent.press(screen.getByTestId('reader-settings-line-2')));
   expect(settings.textLineHeight).toBe(1.7);
   expect(screen.getByTestId('reader-settings-line-2')).toBeSelected();

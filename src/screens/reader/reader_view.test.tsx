@@ -5,6 +5,7 @@ import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { readerPalettes, ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { JsonMap } from '@/utils/json_helpers';
+import { FONT_BOOK } from '@/theme/fonts';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { episodeListItemAt, type ReaderScrollHandle, ReaderView, type ReaderViewProps, titlesJoined } from './reader_view';
@@ -140,13 +141,13 @@ describe('episode text', () => {
     // 42 design units (750 = the screen's width), at 2.5 lines.
     const size = (42 * Dimensions.get('window').width) / 750;
     expect(styleOf('reader-block-1')).toMatchObject({
-      fontFamily: 'UkijKitab',
+      fontFamily: FONT_BOOK,
       color: readerPalettes[5].text,
       fontSize: size,
       lineHeight: size * 2.5,
     });
     // The title keeps the standard face.
-    expect(styleOf('reader-title').fontFamily).not.toBe('UkijKitab');
+    expect(styleOf('reader-title').fontFamily).not.toBe(FONT_BOOK);
   });
 });
 
