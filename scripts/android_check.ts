@@ -7,7 +7,27 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type AppConfig, checkAndroidProject, prebuildWarnings } from './android_check_rules';
+import {
+  type AppConfig,
+  checkAndroidProject,
+  linkedLibraries,
+  prebuildWarnings,
+  readLibraryManifests,
+} from './android_check_rules';
+
+/** Runs an autolinking command in `cwd` and parses its JSON answer. */
+function autolinking(cwd: string, args: string[]): unknown {
+  const run = spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
+    cwd,
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (run.status !== 0) {
+    console.error(run.stderr);
+    throw new Error(`expo-modules-autolinking ${args.join(' ')} failed (${run.status ?? run.signal ?? run.error?.message})`);
+  }
+  return JSON.parse(run.stdout);
+}
 
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,13 +55,25 @@ function main(): void {
       throw new Error(`expo prebuild failed (${run.status ?? run.signal ?? run.error?.message})`);
     }
     const config = (JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: AppConfig }).expo;
-    const problems = [...prebuildWarnings(output).map((w) => `prebuild warns: ${w}`), ...checkAndroidProject(work, config)];
+    // The libraries Gradle links, found as the generated settings.gradle finds them.
+    const libraries = linkedLibraries(
+      autolinking(work, ['resolve']) as Parameters<typeof linkedLibraries>[0],
+      autolinking(work, ['react-native-config']) as Parameters<typeof linkedLibraries>[1],
+    );
+    const manifests = readLibraryManifests(libraries);
+    const problems = [
+      ...prebuildWarnings(output).map((w) => `prebuild warns: ${w}`),
+      ...checkAndroidProject(work, config, manifests),
+    ];
     if (problems.length > 0) {
       for (const p of problems) console.error(`android check: ${p}`);
       process.exitCode = 1;
       return;
     }
-    console.log('android check: the generated project holds the app configuration');
+    console.log(
+      `android check: the generated project holds the app configuration; ${manifests.length} of ${libraries.length} ` +
+        'linked libraries have manifests, and none adds a permission outside the app\'s list',
+    );
   } finally {
     if (keep) console.log(`android check: project left in ${work}`);
     else rmSync(work, { recursive: true, force: true });

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { type AppConfig, checkAndroidProject, manifestPermissions, prebuildWarnings } from './android_check_rules';
+import {
+  type AppConfig,
+  checkAndroidProject,
+  linkedLibraries,
+  manifestPermissions,
+  prebuildWarnings,
+  readLibraryManifests,
+} from './android_check_rules';
 
 const PKG = 'com.example.app';
 const config: AppConfig = {
@@ -10,7 +17,7 @@ const config: AppConfig = {
   android: {
     package: PKG,
     permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
   },
   plugins: [['expo-font', { fonts: ['./assets/fonts/A.ttf'] }], './plugins/with_wechat'],
 };
@@ -18,6 +25,7 @@ const config: AppConfig = {
 const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
+  <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE"/>
   <queries>
     <package android:name="com.tencent.mm"/>
@@ -31,7 +39,35 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 
 const goodFiles: Record<string, string> = {
   'android/app/src/main/AndroidManifest.xml': manifest,
-  'android/app/build.gradle': `android {\n    namespace '${PKG}'\n    defaultConfig {\n        applicationId '${PKG}'\n    }\n}`,
+  'android/app/build.gradle': `android {
+    namespace '${PKG}'
+    defaultConfig {
+        applicationId '${PKG}'
+    }
+    signingConfigs {
+        release {
+            storeFile file(System.getenv('MARVOK_RELEASE_STORE_FILE'))
+            storePassword System.getenv('MARVOK_RELEASE_STORE_PASSWORD')
+            keyAlias System.getenv('MARVOK_RELEASE_KEY_ALIAS')
+            keyPassword System.getenv('MARVOK_RELEASE_KEY_PASSWORD')
+        }
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            signingConfig signingConfigs.release
+        }
+    }
+}
+def problems = { System.getenv('EXPO_PUBLIC_WECHAT_APP_ID') }
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
+    doFirst { if (problems()) throw new GradleException('no') }
+}`,
   'android/build.gradle':
     "// marvok-wechat: react-native-wechat-lib build settings\nsubprojects { sub ->\n      sub.android.namespace = 'com.wechatlib'\n}",
   'android/app/src/main/res/values/strings.xml': '<resources>\n  <string name="app_name">Example</string>\n</resources>',
@@ -41,6 +77,7 @@ const goodFiles: Record<string, string> = {
 };
 
 const M = 'android/app/src/main/AndroidManifest.xml';
+const G = 'android/app/build.gradle';
 const edit = (path: string, from: string | RegExp, to: string) => (files: Record<string, string>) => ({
   ...files,
   [path]: files[path].replace(from, to),
@@ -87,6 +124,11 @@ test.each([
   ['no portrait lock', edit(M, ' android:screenOrientation="portrait"', ''), 'MainActivity is not portrait'],
   ['no Gradle settings for the WeChat library', edit('android/build.gradle', /[\s\S]*/, 'apply plugin: "x"'), 'WeChat library build settings'],
   ['a font not embedded', drop('android/app/src/main/assets/fonts/A.ttf'), 'font A.ttf is not embedded'],
+  ['a release signed with the debug key', edit(G, 'signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'), 'does not sign with the release'],
+  ['no release signing config', edit(G, /signingConfigs \{\s*release \{[^}]*\}/, 'signingConfigs {'), 'no release signing config'],
+  ['a key alias that is written down', edit(G, "System.getenv('MARVOK_RELEASE_KEY_ALIAS')", "'upload'"), 'does not read MARVOK_RELEASE_KEY_ALIAS'],
+  ['no release check', edit(G, /tasks\.matching[\s\S]*$/, ''), 'does not stop a release build'],
+  ['a release check that lets the development WeChat id through', edit(G, "System.getenv('EXPO_PUBLIC_WECHAT_APP_ID')", 'true'), 'EXPO_PUBLIC_WECHAT_APP_ID'],
 ])('fails on %s', (_name, change, problem) => {
   const problems = checkAndroidProject(project(change(goodFiles)), config);
   expect(problems).toEqual([expect.stringContaining(problem)]);
@@ -99,7 +141,61 @@ test('a missing manifest is reported alone', () => {
 test('reads removed and requested permissions', () => {
   expect(manifestPermissions(manifest).filter((p) => p.removed).map((p) => p.name)).toEqual([
     'android.permission.RECORD_AUDIO',
+    'android.permission.CAMERA',
   ]);
+});
+
+describe("libraries' manifests", () => {
+  // What a picker library brings to the merge: the camera, a storage permission limited to old
+  // systems, and a permission of its own behind a comment.
+  const libraryManifest = (extra: string) => `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <!-- <uses-permission android:name="android.permission.READ_CONTACTS" /> -->
+  <uses-permission android:name="android.permission.CAMERA" />
+  <uses-permission
+    android:name="android.permission.INTERNET" />
+  ${extra}
+</manifest>`;
+
+  function withLibrary(extra: string) {
+    const dir = project({ ...goodFiles, 'node_modules/picker/android/src/main/AndroidManifest.xml': libraryManifest(extra) });
+    const libraries = linkedLibraries(
+      { modules: [{ packageName: 'picker', projects: [{ sourceDir: join(dir, 'node_modules/picker/android') }] }] },
+      // React Native's list names the same project again, and one without Android code.
+      {
+        dependencies: {
+          picker: { platforms: { android: { sourceDir: join(dir, 'node_modules/picker/android') } } },
+          'ios-only': { platforms: { android: null } },
+        },
+      },
+    );
+    return { dir, libraries, manifests: readLibraryManifests(libraries) };
+  }
+
+  test('permissions the app lists or blocks pass', () => {
+    const { dir, libraries, manifests } = withLibrary('');
+    expect(libraries).toEqual([{ name: 'picker', androidDir: join(dir, 'node_modules/picker/android') }]);
+    expect(checkAndroidProject(dir, config, manifests)).toEqual([]);
+  });
+
+  test.each([
+    ['a permission outside the list', '<uses-permission android:name="android.permission.READ_PHONE_STATE"/>', 'READ_PHONE_STATE'],
+    // Removing <uses-permission> leaves the API-23 form of the same permission in the merge.
+    ['a blocked permission in its API-23 form', '<uses-permission-sdk-23 android:name="android.permission.CAMERA"/>', 'CAMERA (as uses-permission-sdk-23)'],
+  ])('fail on %s', (_name, extra, permission) => {
+    const { dir, manifests } = withLibrary(extra);
+    expect(checkAndroidProject(dir, config, manifests)).toEqual([
+      `picker adds permission android.permission.${permission}, which is neither in the app's list nor removed from the merge`,
+    ]);
+  });
+
+  test("a library's own removal is no request", () => {
+    const { dir, manifests } = withLibrary('<uses-permission android:name="android.permission.READ_PHONE_STATE" tools:node="remove"/>');
+    expect(checkAndroidProject(dir, config, manifests)).toEqual([]);
+  });
+
+  test('a library without a manifest adds nothing', () => {
+    expect(readLibraryManifests([{ name: 'bare', androidDir: project({ 'android/build.gradle': '' }) }])).toEqual([]);
+  });
 });
 
 test('prebuild warnings are the marked lines', () => {

@@ -11,6 +11,12 @@ export type AppConfig = {
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const WECHAT_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
 const GRADLE_MARKER = '// marvok-wechat: react-native-wechat-lib build settings';
+const RELEASE_SIGNING_VARIABLES = [
+  'MARVOK_RELEASE_STORE_FILE',
+  'MARVOK_RELEASE_STORE_PASSWORD',
+  'MARVOK_RELEASE_KEY_ALIAS',
+  'MARVOK_RELEASE_KEY_PASSWORD',
+];
 
 function readText(dir: string, path: string): string | null {
   const full = join(dir, path);
@@ -22,10 +28,91 @@ function attr(tag: string, name: string): string | null {
   return m ? m[1] : null;
 }
 
+export type PermissionTag = { tag: 'uses-permission' | 'uses-permission-sdk-23'; name: string; removed: boolean };
+
 /** `<uses-permission>` tags of a manifest: the permission and whether the tag removes it. */
-export function manifestPermissions(manifest: string): { name: string; removed: boolean }[] {
-  const tags = manifest.match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
-  return tags.map((tag) => ({ name: attr(tag, 'android:name') ?? '', removed: attr(tag, 'tools:node') === 'remove' }));
+export function manifestPermissions(manifest: string): PermissionTag[] {
+  const withoutComments = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  const tags = withoutComments.match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
+  return tags.map((tag) => ({
+    tag: tag.startsWith('<uses-permission-sdk-23') ? 'uses-permission-sdk-23' : 'uses-permission',
+    name: attr(tag, 'android:name') ?? '',
+    removed: attr(tag, 'tools:node') === 'remove',
+  }));
+}
+
+/** An Android project that Gradle builds into the app, from a library in node_modules. */
+export type LinkedLibrary = { name: string; androidDir: string };
+
+/** A linked library's own manifest, which Gradle merges into the app's. */
+export type LibraryManifest = { library: string; text: string };
+
+type ExpoModulesAnswer = { modules?: { packageName: string; projects?: { sourceDir?: string }[] }[] };
+type ReactNativeConfigAnswer = {
+  dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+};
+
+/**
+ * The Android projects Gradle links, from the two answers its settings read: Expo's module list
+ * (`expo-modules-autolinking resolve`) and React Native's library list (`... react-native-config`).
+ * A library in both is one project.
+ */
+export function linkedLibraries(expoModules: ExpoModulesAnswer, reactNativeConfig: ReactNativeConfigAnswer): LinkedLibrary[] {
+  const found = new Map<string, LinkedLibrary>();
+  for (const module of expoModules.modules ?? []) {
+    for (const project of module.projects ?? []) {
+      if (project.sourceDir) found.set(project.sourceDir, { name: module.packageName, androidDir: project.sourceDir });
+    }
+  }
+  for (const [name, dependency] of Object.entries(reactNativeConfig.dependencies ?? {})) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir && !found.has(sourceDir)) found.set(sourceDir, { name, androidDir: sourceDir });
+  }
+  return [...found.values()];
+}
+
+/** The main manifest of each linked library that has one (the one a release merges). */
+export function readLibraryManifests(libraries: LinkedLibrary[]): LibraryManifest[] {
+  return libraries.flatMap(({ name, androidDir }) => {
+    const text = readText(androidDir, 'src/main/AndroidManifest.xml');
+    return text === null ? [] : [{ library: name, text }];
+  });
+}
+
+/** The body of the first `name { ... }` block in `text`, braces matched; null when there is none. */
+function gradleBlock(text: string, name: string): string | null {
+  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
+  if (!start) return null;
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
+  }
+  return null;
+}
+
+/** How the generated app/build.gradle falls short of signing a release from the environment. */
+function releaseSigningProblems(appGradle: string): string[] {
+  const problems: string[] = [];
+  const android = gradleBlock(appGradle, 'android') ?? '';
+  const signing = gradleBlock(gradleBlock(android, 'signingConfigs') ?? '', 'release');
+  if (signing === null) problems.push('app/build.gradle has no release signing config');
+  else {
+    for (const name of RELEASE_SIGNING_VARIABLES) {
+      if (!signing.includes(`System.getenv('${name}')`)) problems.push(`the release signing config does not read ${name}`);
+    }
+  }
+  const releaseType = gradleBlock(gradleBlock(android, 'buildTypes') ?? '', 'release') ?? '';
+  if (!/signingConfig\s+signingConfigs\.release\b/.test(releaseType) || /signingConfigs\.debug\b/.test(releaseType)) {
+    problems.push('the release build type does not sign with the release signing config');
+  }
+  const check = appGradle.slice(appGradle.indexOf("it.name == 'preReleaseBuild'"));
+  if (!appGradle.includes("it.name == 'preReleaseBuild'") || !check.includes('throw new GradleException')) {
+    problems.push('app/build.gradle does not stop a release build without its signing variables');
+  } else if (!appGradle.includes("System.getenv('EXPO_PUBLIC_WECHAT_APP_ID')")) {
+    problems.push('the release check does not look at EXPO_PUBLIC_WECHAT_APP_ID');
+  }
+  return problems;
 }
 
 function fontFiles(config: AppConfig): string[] {
@@ -38,8 +125,12 @@ function fontFiles(config: AppConfig): string[] {
   return [];
 }
 
-/** Every way the generated project `dir` falls short of `config`; empty when it holds all. */
-export function checkAndroidProject(dir: string, config: AppConfig): string[] {
+/**
+ * Every way the generated project `dir` falls short of `config`; empty when it holds all.
+ * `libraries` are the manifests of the linked libraries, whose permissions Gradle merges into
+ * the app's unless the app's manifest removes them.
+ */
+export function checkAndroidProject(dir: string, config: AppConfig, libraries: LibraryManifest[] = []): string[] {
   const problems: string[] = [];
   const pkg = config.android.package;
   const manifest = readText(dir, 'android/app/src/main/AndroidManifest.xml');
@@ -86,6 +177,17 @@ export function checkAndroidProject(dir: string, config: AppConfig): string[] {
       problems.push(`blocked permission ${name} is not removed`);
     }
   }
+
+  const removedByApp = new Set(permissions.filter((p) => p.removed).map((p) => `${p.tag} ${p.name}`));
+  for (const { library, text } of libraries) {
+    for (const { tag, name, removed } of manifestPermissions(text)) {
+      if (removed || removedByApp.has(`${tag} ${name}`) || allowed.has(name)) continue;
+      const form = tag === 'uses-permission' ? '' : ` (as ${tag})`;
+      problems.push(`${library} adds permission ${name}${form}, which is neither in the app's list nor removed from the merge`);
+    }
+  }
+
+  problems.push(...releaseSigningProblems(appGradle));
 
   const rootGradle = readText(dir, 'android/build.gradle') ?? '';
   if (!rootGradle.includes(GRADLE_MARKER) || !rootGradle.includes("sub.android.namespace = 'com.wechatlib'")) {
