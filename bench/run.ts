@@ -18,6 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { createDevServer, type DevServerOptions } from '../devserver/src/server';
 import { chromiumPath } from '../e2e/harness';
+import { measureAndroidBundle } from '../scripts/android_bundle';
 
 import { DEFAULT_CPU_THROTTLE, newBenchPage } from './page';
 import { coldStart } from './startup';
@@ -44,6 +45,7 @@ const STARTUP_TABLE_ORDER = [
   /^jsHeapAfterStartBytes$/,
   /^initialJs/,
   /^allJsRawBytes$/,
+  /^hermesBundle/,
   /^requests\.total$/,
   /^wireBytes\.total$/,
   /^requests\.(?!total)/,
@@ -142,8 +144,11 @@ async function startupSideBySide(browser: Browser, runs: number) {
     await servers.marvok.close();
     await servers.empty.close();
   }
+  // The Android app's bundle beside the web one's: same code, compiled to Hermes bytecode.
+  log('start-up: exporting the Android bundle');
+  const hermes = measureAndroidBundle(APPS.marvok.dir);
   const columns = {
-    marvok: { ...spreads(results.marvok), ...spreads([bundleFigures(APPS.marvok.dist)]) },
+    marvok: { ...spreads(results.marvok), ...spreads([{ ...bundleFigures(APPS.marvok.dist), ...hermes }]) },
     empty: { ...spreads(results.empty), ...spreads([bundleFigures(APPS.empty.dist)]) },
   };
   const ratios: Record<string, number | null> = {};

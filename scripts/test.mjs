@@ -14,6 +14,7 @@ const steps = [
   ['lint', 'npm run -s lint'],
   ['jest', 'npx jest --ci'],
   ['android project', 'npx tsx scripts/android_check.ts'],
+  ['android bundle', 'npx tsx scripts/android_bundle.ts'],
   ['web export', 'npm run -s export:web'],
   ['end-to-end', 'npm run -s e2e'],
 ];
