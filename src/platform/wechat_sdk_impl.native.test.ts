@@ -14,8 +14,10 @@ const native = {
   shareMiniProgram: jest.fn((_data: Record<string, unknown>, cb: Callback) => cb(null, true)),
 };
 
+// Registered as the library's Java module registers itself.
+const install = (name = 'RCTWeChat') => ((NativeModules as Record<string, unknown>)[name] = native);
 afterEach(() => {
-  delete (NativeModules as Record<string, unknown>).WeChat;
+  for (const name of ['RCTWeChat', 'WeChat']) delete (NativeModules as Record<string, unknown>)[name];
 });
 
 test('without the native module every request reports not handed over', async () => {
@@ -23,8 +25,14 @@ test('without the native module every request reports not handed over', async ()
   await expect(wechatSdk.sendAuthRequest('snsapi_userinfo', 's')).resolves.toBe(false);
 });
 
+test("a module under the name the library's own JS reads is not the Android one", async () => {
+  install('WeChat');
+  await expect(wechatSdk.registerApp('wx', 'link')).resolves.toBe(false);
+  expect(native.registerApp).not.toHaveBeenCalled();
+});
+
 test('native answers map to handed over or not', async () => {
-  (NativeModules as Record<string, unknown>).WeChat = native;
+  install();
   await expect(wechatSdk.registerApp('wx', 'link')).resolves.toBe(true);
   await expect(wechatSdk.isInstalled()).resolves.toBe(false);
   await expect(wechatSdk.sendAuthRequest('snsapi_userinfo', 's')).resolves.toBe(false);
@@ -41,7 +49,7 @@ test('native answers map to handed over or not', async () => {
 });
 
 test('shares pass the scene and the thumbnail as a data URI', async () => {
-  (NativeModules as Record<string, unknown>).WeChat = native;
+  install();
   const thumbData = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
   await wechatSdk.shareWebPage({ scene: 'timeline', url: 'https://x', title: 't', description: 'd', thumbData });
   expect(native.shareWebpage.mock.calls[0][0]).toEqual({

@@ -43,9 +43,11 @@ const NATIVE_EVENT = 'WeChat_Resp';
 const SCENES = { session: 0, timeline: 1 } as const;
 const MINI_PROGRAM_TYPES: Record<WechatMiniProgramType, number> = { release: 0, test: 1, preview: 2 };
 
+/** The name the library's Android module registers under (WeChatLibModule.getName). */
+const NATIVE_MODULE_NAME = 'RCTWeChat';
+
 function nativeModule(): NativeWechatModule | null {
-  const modules = NativeModules as Record<string, NativeWechatModule | undefined>;
-  return modules.WeChat ?? modules.RCTWeChat ?? modules.WechatLib ?? null;
+  return (NativeModules as Record<string, NativeWechatModule | undefined>)[NATIVE_MODULE_NAME] ?? null;
 }
 
 /** Calls a native method and resolves its boolean answer; an error answer counts as false. */
