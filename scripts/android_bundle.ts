@@ -11,8 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * The most Hermes bytecode the Android bundle may hold. Dropping the gesture and animation
- * libraries brought it from 4.37 MB to 3.30 MB; a little room above that, so a change that
- * makes it grow shows here first.
+ * libraries brought it from 4.37 MB to about 3.3 MB; the budget leaves a little room above,
+ * so a change that makes it grow shows here first.
  */
 export const HERMES_BUDGET_BYTES = 3_400_000;
 
