@@ -186,3 +186,53 @@ test('categories: a language change loads the category list again, from the "all
     await app.close();
   }
 });
+
+const lastSeedWork = { 'zh-Hans': '喀什老城的故事', 'ug-CN': 'قەشقەر كونا شەھىرى ھېكايىلىرى' } as const;
+
+for (const lang of langs) {
+  test(`categories (${lang}): a long list scrolls to its end inside the pager, asking for each page once`, async () => {
+    const app = await openApp({ lang, token: MEMBER });
+    try {
+      const { page } = app;
+      await openCategoriesTab(page, lang);
+      const pane = shown(page, 'categories-pane-all');
+      await pane.getByTestId('categories-work').first().waitFor();
+      const box = await pane.boundingBox();
+      assert.ok(box);
+      const pagesAsked = async () => (await articleQueries(app)).filter((q) => q.category === 'all').map((q) => q.page);
+      // The seed's 33 works come in pages of 15: the third and last one holds work 33.
+      const lastShown = async () => {
+        const titles = await shownWorkTitles(page);
+        return titles.at(-1) === lastSeedWork[lang];
+      };
+      // Wheel turns over the list, as a user scrolls it; the list, not the page around it, must move.
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await waitUntil(
+        page,
+        async () => {
+          if ((await pagesAsked()).length >= 3 && (await lastShown())) return true;
+          await page.mouse.wheel(0, 900);
+          return false;
+        },
+        'the end of the list',
+        20_000,
+      );
+      const last = page.getByText(lastSeedWork[lang], { exact: true }).filter({ visible: true });
+      await waitUntil(
+        page,
+        async () => {
+          const at = await last.boundingBox();
+          if (at && at.y + at.height <= box.y + box.height + 1) return true;
+          await page.mouse.wheel(0, 900);
+          return false;
+        },
+        'the last work in view',
+      );
+      // The last page has ended the list: no loading row, and each page was asked for once.
+      assert.equal(await pane.getByTestId('categories-loading-row').count(), 0);
+      assert.deepEqual(await pagesAsked(), ['1', '2', '3']);
+    } finally {
+      await app.close();
+    }
+  });
+}

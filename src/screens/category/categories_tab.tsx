@@ -207,9 +207,12 @@ interface PagerProps {
 
 /** Three pages side by side, left to right in both languages: text, audio, all. */
 function TypePager({ controller, chinese, texts, bottom, onOpen }: PagerProps) {
-  const [width, setWidth] = useState(0);
+  const [{ width, height }, setSize] = useState({ width: 0, height: 0 });
   const [scroller, setScroller] = useState<ScrollView | null>(null);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const layout = e.nativeEvent.layout;
+    setSize((was) => (was.width === layout.width && was.height === layout.height ? was : { width: layout.width, height: layout.height }));
+  };
 
   useEffect(() => {
     if (!scroller || width === 0) return;
@@ -233,7 +236,7 @@ function TypePager({ controller, chinese, texts, bottom, onOpen }: PagerProps) {
 
   return (
     <DirectionView dir="ltr" style={styles.pager} onLayout={onLayout}>
-      {width > 0 ? (
+      {width > 0 && height > 0 ? (
         <ScrollView
           ref={setScroller}
           horizontal
@@ -246,7 +249,9 @@ function TypePager({ controller, chinese, texts, bottom, onOpen }: PagerProps) {
           {[0, 1, 2].map((page) => {
             const type = 2 - page;
             return (
-              <View key={page} style={{ width }}>
+              // Each page is as high as the pager, so its list scrolls inside it instead of growing past the
+              // pager's clipped edge (the web lays a horizontal scroll view's pages out at their content's height).
+              <View key={page} style={{ width, height }}>
                 <TypePane
                   bucket={controller.buckets[type]}
                   typeIndex={type}
