@@ -369,6 +369,66 @@ for (const lang of langs) {
         await app.close();
       }
     });
+
+    test('a tap, a click or a drag on the progress bar seeks and playback goes on; a tap on the picture pauses', async () => {
+      const app = await openApp({ lang, route: '/short-video?id=301' });
+      try {
+        const { page } = app;
+        await advances(page, 'short-video-page-0');
+        const video = () =>
+          page.evaluate(() => {
+            const v = document.querySelector('[data-testid="short-video-page-0"] video') as HTMLVideoElement;
+            return { at: v.currentTime, paused: v.paused, duration: v.duration };
+          });
+        const { duration } = await video();
+        // The controls hide after a few seconds of playback; a tap on the picture brings them back without pausing.
+        const controlsShown = async () => {
+          const current = page.getByTestId('short-video-page-0');
+          if ((await current.getByTestId('short-video-controls-hidden').count()) > 0) await shown(page, 'short-video-tap-area').tap();
+          await current.getByTestId('short-video-controls').waitFor();
+        };
+        const bar = async () => {
+          const box = await shown(page, 'short-video-slider').boundingBox();
+          assert.ok(box);
+          return { x: (f: number) => box.x + box.width * f, y: box.y + box.height / 2 };
+        };
+        // Plays on from about the chosen fraction of the episode.
+        const playsFrom = async (fraction: number, how: string) => {
+          const target = duration * fraction;
+          await waitFor(page, `the seek by ${how}`, async () => Math.abs((await video()).at - target) < 0.6, 5000);
+          const now = await video();
+          assert.equal(now.paused, false, `playing after the ${how}`);
+          await waitFor(page, `playback after the ${how}`, async () => (await video()).at > now.at + 0.2, 5000);
+        };
+
+        await controlsShown();
+        let b = await bar();
+        await page.touchscreen.tap(b.x(0.5), b.y);
+        await playsFrom(0.5, 'tap');
+
+        await controlsShown();
+        b = await bar();
+        await page.mouse.click(b.x(0.2), b.y);
+        await playsFrom(0.2, 'click');
+
+        // A drag that ends above the bar, over the picture, still only seeks.
+        await controlsShown();
+        b = await bar();
+        await page.mouse.move(b.x(0.1), b.y);
+        await page.mouse.down();
+        for (let i = 1; i <= 6; i += 1) await page.mouse.move(b.x(0.1 + 0.1 * i), b.y - 40 * i);
+        await page.mouse.up();
+        await playsFrom(0.7, 'drag');
+
+        // The picture itself still pauses.
+        await controlsShown();
+        await shown(page, 'short-video-tap-area').tap();
+        await waitFor(page, 'the pause', async () => (await video()).paused);
+        await shown(page, 'short-video-play-symbol').waitFor();
+      } finally {
+        await app.close();
+      }
+    });
   });
 }
 

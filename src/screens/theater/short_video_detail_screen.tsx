@@ -258,22 +258,26 @@ const EpisodePage = memo(function EpisodePage({ episode, index, width, height, i
   const pixelRatio = PixelRatio.get();
   const showsVideo = player !== null && playerValue.isInitialized;
   return (
-    <Pressable
-      onPress={isCurrent ? () => c.togglePlay() : undefined}
-      style={{ width, height, backgroundColor: THEATER_BLACK }}
-      testID={`short-video-page-${index}`}
-    >
-      {showsVideo ? (
-        <VideoSurface player={player} testID="short-video-surface" />
-      ) : c.seriesCover.trim() !== '' ? (
-        <AppImage
-          url={c.seriesCover}
-          fit="cover"
-          decodeWidth={decodeHint(width, pixelRatio)}
-          decodeHeight={decodeHint(height, pixelRatio)}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+    <View style={{ width, height, backgroundColor: THEATER_BLACK }} testID={`short-video-page-${index}`}>
+      {/* The tap area lies under the controls, not around them: a tap or a drag on the progress bar must not
+          also reach it (on the web a click goes to the nearest pressable ancestor of where it began and ended). */}
+      <Pressable
+        onPress={isCurrent ? () => c.togglePlay() : undefined}
+        style={StyleSheet.absoluteFill}
+        testID={isCurrent ? 'short-video-tap-area' : undefined}
+      >
+        {showsVideo ? (
+          <VideoSurface player={player} testID="short-video-surface" />
+        ) : c.seriesCover.trim() !== '' ? (
+          <AppImage
+            url={c.seriesCover}
+            fit="cover"
+            decodeWidth={decodeHint(width, pixelRatio)}
+            decodeHeight={decodeHint(height, pixelRatio)}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+      </Pressable>
       {c.controlsVisible ? <View style={[StyleSheet.absoluteFill, SHADE]} pointerEvents="none" /> : null}
       {isCurrent && c.preparing ? (
         <View style={styles.center} pointerEvents="none" testID="short-video-preparing">
@@ -288,7 +292,7 @@ const EpisodePage = memo(function EpisodePage({ episode, index, width, height, i
       ) : null}
       {isCurrent && showsVideo ? <PlaySymbol box={c.videoValue} playing={playerValue.isPlaying} /> : null}
       <ControlLayer visible={c.controlsVisible}>
-        <View style={[styles.actions, { bottom: insets.bottom + 118 }]}>
+        <View style={[styles.actions, { bottom: insets.bottom + 118 }]} pointerEvents="box-none">
           <RoundButton
             icon={episode.isLiked ? 'favorite' : 'favorite-border'}
             color={episode.isLiked ? LIKED_RED : THEATER_WHITE}
@@ -317,7 +321,7 @@ const EpisodePage = memo(function EpisodePage({ episode, index, width, height, i
           </View>
         ) : null}
       </ControlLayer>
-    </Pressable>
+    </View>
   );
 });
 
