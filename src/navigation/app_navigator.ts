@@ -1,7 +1,13 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
-import { routeLink } from './route_link';
+import { addressOf, resolveAddress } from './route_link';
 import { resolveRoute, RouteNotFoundError, type RouteSpec } from './route_table';
 
 export type StackParamList = {
@@ -29,7 +35,10 @@ const recentlyReleased = new Map<string, PageEntry>();
 const RECENT_PAGES = 20;
 let nextPageKey = 1;
 
-type StackAction = ReturnType<typeof StackActions.push> | (ReturnType<typeof StackActions.replace> & { source?: string });
+type StackAction =
+  | ReturnType<typeof StackActions.push>
+  | (ReturnType<typeof StackActions.replace> & { source?: string })
+  | ReturnType<typeof CommonActions.reset>;
 
 function pushPage(
   entry: Omit<PageEntry, 'resolve'>,
@@ -63,7 +72,7 @@ export function replaceRoute<T = unknown>(
   }
   if (!spec) return Promise.reject(new RouteNotFoundError(name));
   return pushPage(
-    { spec, animation: 'default', link: routeLink(name, argument) },
+    { spec, animation: 'default', link: addressOf(spec) },
     (params) => ({ ...StackActions.replace('page', params), source: sourceKey }),
   ) as Promise<T | undefined>;
 }
@@ -81,12 +90,44 @@ export function pushRoute<T = unknown>(name: string, argument?: unknown): Promis
     return Promise.reject(e);
   }
   if (!spec) return Promise.reject(new RouteNotFoundError(name));
-  return pushPage({ spec, animation: 'default', link: routeLink(name, argument) }) as Promise<T | undefined>;
+  return pushPage({ spec, animation: 'default', link: addressOf(spec) }) as Promise<T | undefined>;
 }
 
-/** Opens a screen directly with no transition (the theater feed does this). */
-export function pushDirect<T = unknown>(element: ReactElement): Promise<T | undefined> {
-  return pushPage({ element, animation: 'none' }) as Promise<T | undefined>;
+/**
+ * Opens a route's page on top like `pushRoute`, but in the browser history
+ * entry already shown rather than a new one: the address there names this
+ * page already (a reload), and a second entry would make back show it twice.
+ */
+export function pushRouteInPlace<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+  let spec: RouteSpec | null;
+  try {
+    spec = resolveRoute(name, argument);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  if (!spec) return Promise.reject(new RouteNotFoundError(name));
+  return pushPage({ spec, animation: 'none', link: addressOf(spec) }, (params) => {
+    // The pages below keep their keys (nothing is built again); the stack state gets none of its own, so
+    // the web linking takes it for a new state and replaces the address instead of adding an entry.
+    const below = (navigationRef.getRootState()?.routes ?? []).map(({ key, name: n, params: p }) => ({ key, name: n, params: p }));
+    const state: PartialState<NavigationState> = { index: below.length, routes: [...below, { name: 'page', params }] };
+    return CommonActions.reset(state);
+  }) as Promise<T | undefined>;
+}
+
+/**
+ * Opens a screen directly with no transition (the theater feed does this).
+ * `route` names the same page in the table, for its address.
+ */
+export function pushDirect<T = unknown>(element: ReactElement, route?: { name: string; argument?: unknown }): Promise<T | undefined> {
+  let link: string | undefined;
+  try {
+    const spec = route ? resolveRoute(route.name, route.argument) : null;
+    link = spec ? addressOf(spec) : undefined;
+  } catch {
+    link = undefined;
+  }
+  return pushPage({ element, animation: 'none', link }) as Promise<T | undefined>;
 }
 
 export function pageEntry(pageKey: string): PageEntry | undefined {
@@ -108,12 +149,7 @@ export function restorePage(pageKey: string, link: string): PageEntry | undefine
     pages.set(pageKey, entry);
     return entry;
   }
-  let spec: RouteSpec | null = null;
-  try {
-    spec = resolveRoute(link);
-  } catch {
-    spec = null;
-  }
+  const spec = resolveAddress(link);
   if (!spec) return undefined;
   const entry: PageEntry = { spec, animation: 'none', link, resolve: () => undefined };
   pages.set(pageKey, entry);
@@ -131,11 +167,21 @@ export function releasePage(pageKey: string): void {
   const entry = pages.get(pageKey);
   if (!entry) return;
   pages.delete(pageKey);
-  if (entry.spec && entry.link) {
+  if (entry.link) {
     recentlyReleased.set(pageKey, entry);
     if (recentlyReleased.size > RECENT_PAGES) recentlyReleased.delete(recentlyReleased.keys().next().value!);
   }
   entry.resolve(entry.result);
+}
+
+/**
+ * The stack parameters of the page an address opens, under a new page key
+ * (the page is built when first shown); null when the address opens none.
+ */
+export function pageForAddress(address: string): StackParamList['page'] | null {
+  const spec = resolveAddress(address);
+  const link = spec ? addressOf(spec) : undefined;
+  return link ? { pageKey: `p${nextPageKey++}`, link } : null;
 }
 
 export function canPopRoute(): boolean {

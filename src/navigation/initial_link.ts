@@ -1,6 +1,7 @@
 import { currentLocation, startLocation, type WebLocation } from '@/platform/start_location';
 
-import { navigationRef, pushRoute } from './app_navigator';
+import { navigationRef, pushRoute, pushRouteInPlace } from './app_navigator';
+import { routeOfAddress } from './route_link';
 
 // The address the page was opened with, noted as the app started: the navigator rewrites it once
 // it is up. The hash it keeps, and it is read when the link opens (a link may change it while the
@@ -9,9 +10,8 @@ let opened = false;
 let listening = false;
 
 /**
- * The route the web page was opened with: the hash (`/#/novel?id=12`) or the
- * address itself (`/novel?id=12`, as a reload of a page shows it). Web pages
- * are left out: an address from a link is not opened in the app's web view.
+ * The address the web page was opened with: the hash (`/#/novel?id=12`) or
+ * the address itself (`/novel?id=12`, as a reload of a page shows it).
  */
 export function initialLinkName(location: WebLocation | null): string | null {
   if (!location) return null;
@@ -20,14 +20,13 @@ export function initialLinkName(location: WebLocation | null): string | null {
   let name: string | null = null;
   if (hash.startsWith('#/')) name = hash.slice(1);
   else if (path !== '/' && path !== '/index.html' && path.startsWith('/')) name = `${path}${location.search ?? ''}`;
-  if (name == null || name === '/') return null;
-  if (name === '/web' || name.startsWith('/web?') || name.startsWith('/web/')) return null;
-  return name;
+  return name == null || name === '/' ? null : name;
 }
 
 /**
- * Opens the start address's screen, once, after the first-run gate has let
- * the shell show: a link must not open a screen over the legal dialog.
+ * Opens the start address's page over the shell, once, after the first-run
+ * gate has let the shell show: a link must not open a screen over the legal
+ * dialog.
  */
 export function openInitialLink(location: WebLocation | null = null, attempts = 20): void {
   if (opened) return;
@@ -39,18 +38,22 @@ export function openInitialLink(location: WebLocation | null = null, attempts = 
   opened = true;
   listenForHashLinks();
   const name = initialLinkName(at);
-  if (name) openLink(name, at.hash?.startsWith('#/') === true);
+  const fromHash = at.hash?.startsWith('#/') === true;
+  // A reload shows the page in the entry it had; a link from outside puts it over an entry for the shell.
+  if (name) openLink(name, fromHash, at.ownEntry === true && !fromHash);
 }
 
-function openLink(name: string, fromHash: boolean): void {
+function openLink(address: string, fromHash: boolean, inPlace: boolean): void {
   // The hash has been read: left in the address, home would show it again after the page closes.
   const history = (globalThis as { history?: History }).history;
   if (fromHash && history?.replaceState) {
     const current = currentLocation();
     history.replaceState(history.state, '', `${current?.pathname ?? '/'}${current?.search ?? ''}`);
   }
-  pushRoute(name).catch(() => {
-    // An unknown route opens nothing.
+  const route = routeOfAddress(address);
+  if (!route) return;
+  (inPlace ? pushRouteInPlace : pushRoute)(route.name, route.argument).catch(() => {
+    // An address that names no page opens nothing.
   });
 }
 
@@ -62,7 +65,7 @@ function listenForHashLinks(): void {
   target.addEventListener('hashchange', () => {
     const hash = currentLocation()?.hash ?? '';
     const name = initialLinkName({ hash, pathname: '/' });
-    if (name) openLink(name, true);
+    if (name) openLink(name, true, false);
   });
 }
 

@@ -30,6 +30,8 @@ export const screenKeys = [
 export type ScreenKey = (typeof screenKeys)[number];
 
 export interface RouteSpec {
+  /** The route's path in the table ("/novel"), whatever query the pushed name carried. */
+  path: string;
   screen: ScreenKey;
   /** Constructor parameters of the screen. */
   props: Record<string, unknown>;
@@ -134,6 +136,16 @@ function mapOrFail(name: string, argument: unknown): JsonMap {
 export function generateRoute(name: string | null | undefined, argument?: unknown): RouteSpec | null {
   const routeName = name ?? '';
   const { path, query } = parseRouteName(routeName);
+  const built = buildGenerated(path, query, routeName, argument);
+  return built ? { path, ...built } : null;
+}
+
+function buildGenerated(
+  path: string,
+  query: Record<string, string>,
+  routeName: string,
+  argument: unknown,
+): Omit<RouteSpec, 'path'> | null {
   const map = isMap(argument) ? argument : null;
   const fromMap = (key: string) => (map ? textForm(map[key]) : null);
 
@@ -242,7 +254,97 @@ export function resolveRoute(name: string, argument?: unknown): RouteSpec | null
     if (name === '/user/vip') {
       props.articleId = isMap(argument) ? textForm(argument.article) : null;
     }
-    return { screen: staticScreen, props, routeName: name, routeArgument: argument };
+    return { path: name, screen: staticScreen, props, routeName: name, routeArgument: argument };
   }
   return generateRoute(name, argument);
 }
+
+/** Query values of a web address, by key. */
+export type AddressQuery = Record<string, string>;
+
+/**
+ * How one route's page is written into a web address and read back from it.
+ * An address keeps what opens the page (ids and the opener's choices), never
+ * what a server sent for showing (titles, pictures, names): a reload loads
+ * those again, and an address that is shared shows nothing stale.
+ */
+export interface AddressCodec {
+  write(spec: RouteSpec): AddressQuery;
+  /** The argument the route is resolved with for the address's query. */
+  read(query: AddressQuery): unknown;
+}
+
+/** The entries whose value is a text: absent values stay out of the address. */
+function present(values: Record<string, string | null | undefined>): AddressQuery {
+  const out: AddressQuery = {};
+  for (const [key, value] of Object.entries(values)) if (typeof value === 'string') out[key] = value;
+  return out;
+}
+
+/** The same, without empty texts: an empty choice means none was made. */
+function chosen(values: Record<string, string | null | undefined>): AddressQuery {
+  return present(Object.fromEntries(Object.entries(values).filter(([, value]) => value !== '')));
+}
+
+const propText = (spec: RouteSpec, key: string) => textForm(spec.props[key]);
+
+const noArgument: AddressCodec = { write: () => ({}), read: () => undefined };
+
+/** Routes opened by one id; an address without it opens nothing. */
+const byId: AddressCodec = {
+  write: (spec) => present({ id: propText(spec, 'id') }),
+  read: (query) => (query.id === undefined ? undefined : { id: query.id }),
+};
+
+const byArticle: AddressCodec = {
+  write: (spec) => present({ article: propText(spec, 'articleId') }),
+  read: (query) => present({ article: query.article }),
+};
+
+/** The address codec of every route, by its path. */
+export const routeAddresses: Readonly<Record<string, AddressCodec>> = {
+  ...Object.fromEntries(Object.keys(staticRoutes).map((name) => [name, noArgument])),
+  '/user/vip': byArticle,
+  '/user/contact': {
+    write: (spec) => present({ pay: asJsonMap(spec.routeArgument)?.pay === true ? 'true' : null }),
+    read: (query) => (query.pay === 'true' ? { pay: true } : undefined),
+  },
+  '/short-video': byId,
+  '/novel': {
+    write: (spec) => ({ id: propText(spec, 'id') ?? '', ...chosen({ model: propText(spec, 'model') }) }),
+    read: (query) => present({ id: query.id, model: query.model }),
+  },
+  '/collection': {
+    // "collection" is what the screen takes when no type is given.
+    write: (spec) => present({ id: propText(spec, 'id'), type: spec.props.type === 'collection' ? null : propText(spec, 'type') }),
+    read: (query) => (query.id === undefined ? undefined : present({ id: query.id, type: query.type })),
+  },
+  '/episode': {
+    write: (spec) => ({
+      novel: propText(spec, 'novelId') ?? '',
+      ...chosen({
+        episode: propText(spec, 'episodeId'),
+        type: spec.props.playMode === true ? 'play' : null,
+        model: propText(spec, 'model'),
+      }),
+    }),
+    // The other names a push may give the ids, as the route reads them from a name's query.
+    read: (query) =>
+      present({
+        novel: query.novel ?? query.novelId,
+        episode: query.episode ?? query.episodeId ?? query.id,
+        type: query.type,
+        model: query.model,
+      }),
+  },
+  '/author': byId,
+  '/category': {
+    write: (spec) => present({ target: propText(spec, 'target'), id: propText(spec, 'id') }),
+    read: (query) => present({ target: query.target, id: query.id }),
+  },
+  // An address never opens an outside page inside the app: a web page's address names no page.
+  '/web': noArgument,
+  '/baby/detail': byId,
+  '/agent': byId,
+  '/vip': byArticle,
+};

@@ -1,18 +1,5 @@
 import { initialLinkName } from './initial_link';
-import { routeLink } from './route_link';
 import { pathOfState } from './web_linking';
-
-test.each<[string, string, unknown, string]>([
-  ['a name with its query', '/novel?id=3', undefined, '/novel?id=3'],
-  ['plain values of a map', '/episode', { novel: '1', episode: 1002, type: 'play', episodeTitle: '第2集' }, '/episode?novel=1&episode=1002&type=play&episodeTitle=%E7%AC%AC2%E9%9B%86'],
-  ['no nested maps, empty or long values', '/novel', { id: '3', initialNovel: { id: 3 }, heroTag: '', note: 'x'.repeat(201), vip: true }, '/novel?id=3&vip=true'],
-  ['the query first', '/novel?id=3', { id: '4' }, '/novel?id=3'],
-  ['a bare id', '/author', 12, '/author?id=12'],
-  ['a bare web address', '/web', 'https://h5.example.test/a?b=1', '/web?url=https%3A%2F%2Fh5.example.test%2Fa%3Fb%3D1'],
-  ['no argument', '/user/settings', null, '/user/settings'],
-])('routeLink: %s', (_name, name, argument, link) => {
-  expect(routeLink(name, argument)).toBe(link);
-});
 
 test.each<[string, Parameters<typeof pathOfState>[0], string]>([
   ['the shell', { index: 0, routes: [{ name: 'root' }] } as never, '/'],
@@ -30,8 +17,6 @@ test.each<[string, { hash?: string; pathname?: string; search?: string } | null,
   ['the shell', { hash: '', pathname: '/', search: '' }, null],
   ['the index file', { hash: '', pathname: '/index.html' }, null],
   ['a hash that is no route', { hash: '#top', pathname: '/' }, null],
-  ['a web page by hash', { hash: '#/web?url=https://evil.test', pathname: '/' }, null],
-  ['a web page by address', { hash: '', pathname: '/web', search: '?url=https://evil.test' }, null],
   ['no location', null, null],
 ])('initialLinkName: %s', (_name, location, name) => {
   expect(initialLinkName(location)).toBe(name);

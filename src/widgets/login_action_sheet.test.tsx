@@ -188,7 +188,7 @@ describe('legal links', () => {
     fireEvent.press(screen.getByTestId('agreement-check'));
     fireEvent.press(screen.getByTestId(link));
 
-    await waitFor(() => expect(currentPage()).toEqual({ screen: 'WebScreen', props: { url: `${appSettings.apiBaseUrl}${path}` } }));
+    await waitFor(() => expect(currentPage()).toEqual({ path: '/web', screen: 'WebScreen', props: { url: `${appSettings.apiBaseUrl}${path}` } }));
     expect(screen.queryByTestId('login-sheet')).toBeNull();
 
     act(() => navigationRef.goBack());

@@ -174,6 +174,7 @@ describe('the legal dialog', () => {
       const route = navigationRef.getCurrentRoute();
       const key = (route?.params as { pageKey?: string } | undefined)?.pageKey;
       expect(key && pageEntry(key)?.spec).toEqual({
+        path: '/web',
         screen: 'WebScreen',
         props: { url: `${appSettings.apiBaseUrl}/legal/privacy` },
       });

@@ -27,7 +27,7 @@ export interface TheaterTabProps {
 function openDetail(item: TheaterItem, mode: OpenDetailMode): Promise<unknown> {
   const args = { id: item.id, title: item.title, cover: item.cover, totalEpisodes: item.totalEpisodes };
   // From the feed the detail opens in place, with no transition, over the video that was playing.
-  if (mode === 'direct') return pushDirect(renderScreen('ShortVideoDetailScreen', args));
+  if (mode === 'direct') return pushDirect(renderScreen('ShortVideoDetailScreen', args), { name: '/short-video', argument: args });
   return pushRoute('/short-video', args);
 }
 
