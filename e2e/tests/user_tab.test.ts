@@ -248,3 +248,22 @@ for (const c of langs) {
     }
   });
 }
+
+for (const c of langs) {
+  test(`a signed-in start asks for the history once: home and the user centre share the answer (${c.lang})`, async () => {
+    const app = await openApp({ lang: c.lang, token: 'test-member-token' });
+    try {
+      const { page } = app;
+      // The member's history: works 1, 6 and 3; home shows the newest, the user centre all three.
+      await page.getByTestId('home-history').filter({ visible: true }).waitFor();
+      await openUserTab(page, c);
+      await waitFor(page, 'the member history', async () => (await cards(page, 0).count()) === 3);
+      assert.deepEqual(
+        (await requestsOf(app, '/user/history')).map((r) => r.query.page),
+        ['1'],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -23,6 +23,7 @@ function setup(signedIn: User | null) {
     })),
     userCurrent: jest.fn(async () => ({ data: next.user })),
     userCancelAccount: jest.fn(async () => ({})),
+    forgetUserAnswers: jest.fn(),
     episodeContent: jest.fn(async (_work: string, episode: string) => ({
       data: { id: episode, title: `第${episode}集`, audio: `https://cdn.test/${episode}.mp3` },
     })),
@@ -59,8 +60,11 @@ test.each([
   await auth.loginWithTestAccount('member', 'member123');
   const player = await playVipEpisode(scope, api, auth);
 
+  api.forgetUserAnswers.mockClear();
   await change(auth, next);
   await flush();
+  // The history home and the user centre share is the old account's.
+  expect(api.forgetUserAnswers).toHaveBeenCalled();
 
   // The mini bar shows only a loaded engine; its title and the player page come from the held work.
   expect(player.player.processingState).toBe('idle');
@@ -86,9 +90,11 @@ test.each([
   if (first) await auth.loginWithTestAccount('member', 'member123');
   const player = await playVipEpisode(scope, api, auth);
 
+  api.forgetUserAnswers.mockClear();
   await change(auth, next);
   await flush();
 
+  expect(api.forgetUserAnswers).not.toHaveBeenCalled();
   expect(player.player.processingState).not.toBe('idle');
   expect(player.episodeTitle).toBe('第3集');
 });

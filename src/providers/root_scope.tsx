@@ -38,25 +38,29 @@ export class RootScope {
     readonly auth: AuthProvider,
     private readonly _factories: RootScopeFactories = {},
   ) {
-    this._playbackAccount = accountOf(auth);
+    this._account = accountOf(auth);
     auth.addListener(this._onAccountChanged);
   }
 
-  // The account the player's episode was reached under: its rights decided what the player holds.
-  private _playbackAccount: string | null;
+  // The account signed in as last seen: its rights decided what the player holds and what the API shares.
+  private _account: string | null;
 
   /**
    * A sign-out, an account deletion or another user: the player stops and
    * forgets its episode and its work, so nothing the old account could play
-   * (a VIP episode) stays playable from the mini bar.
+   * (a VIP episode) stays playable from the mini bar; and no answer the API
+   * shares between screens for the old account reaches the new one.
    */
   private readonly _onAccountChanged = () => {
     const account = accountOf(this.auth);
-    if (account === this._playbackAccount) return;
-    const previous = this._playbackAccount;
-    this._playbackAccount = account;
-    // A guest who signs in keeps what a guest may play.
-    if (previous !== null) this._player?.stop().catch(() => undefined);
+    if (account === this._account) return;
+    const previous = this._account;
+    this._account = account;
+    // A guest who signs in keeps what a guest may play; and at start the stored
+    // sign-in was asking for the same account before it became known here.
+    if (previous === null) return;
+    this.api.forgetUserAnswers();
+    this._player?.stop().catch(() => undefined);
   };
 
   get locale(): LocaleProvider {

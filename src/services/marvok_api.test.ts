@@ -217,3 +217,56 @@ describe('"/pages/index" asked twice at once', () => {
     await expect(api.pagesIndex()).resolves.toBeTruthy();
   });
 });
+
+describe('the first history page, asked by home and the user centre', () => {
+  const pages = async () =>
+    (await recorded()).filter((r) => r.path === `${BASE}/user/history`).map((r) => String(r.query.page));
+  let now = 1_000;
+  const make = () => new MarvokApi(new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, fetch: nodeFetch }), () => now);
+
+  test('the user centre, asking after home had its answer, takes the same one; later asks go to the server', async () => {
+    const shared = make();
+    const byHome = await shared.userHistory(1);
+    now += START_ANSWER_TTL_MS - 1;
+    expect(await shared.userHistory(1)).toBe(byHome);
+    expect(await pages()).toEqual(['1']);
+    // Further pages are never shared, and the first one is asked again once the start answer is old.
+    await Promise.all([shared.userHistory(2), shared.userHistory(2)]);
+    now += 1;
+    await shared.userHistory(1);
+    expect(await pages()).toEqual(['1', '2', '2', '1']);
+  });
+
+  test('after the start, callers share only a request under way', async () => {
+    const shared = make();
+    await shared.userHistory(1);
+    now += START_ANSWER_TTL_MS;
+    const [a, b] = await Promise.all([shared.userHistory(1), shared.userHistory(1)]);
+    expect(b).toBe(a);
+    await shared.userHistory(1);
+    expect(await pages()).toEqual(['1', '1', '1']);
+  });
+
+  test("another account never gets the one before's answer, not even one still on its way", async () => {
+    const shared = make();
+    await devControl(() => server).fault('/user/history', 'delay', { delayMs: 300, times: 1 });
+    const member = shared.userHistory(1);
+    shared.forgetUserAnswers();
+    await writeToken('Bearer', 'test-reader-token');
+    const reader = (await shared.userHistory(1)) as { data: unknown[] };
+    expect(reader).not.toBe(await member);
+    expect(reader.data).toHaveLength(1);
+    // The new account's first page is shared again as a start answer.
+    expect(await shared.userHistory(1)).toBe(reader);
+    const sent = (await recorded()).filter((r) => r.path === `${BASE}/user/history`).map((r) => r.headers.authorization);
+    expect(sent).toEqual(['Bearer test-member-token', 'Bearer test-reader-token']);
+  });
+
+  test('a failed answer is not handed out: the next caller asks again', async () => {
+    const shared = make();
+    await devControl(() => server).fault('/user/history', 'status', { status: 500, times: 1 });
+    await expect(shared.userHistory(1)).rejects.toThrow();
+    await expect(shared.userHistory(1)).resolves.toBeTruthy();
+    expect(await pages()).toEqual(['1', '1']);
+  });
+});

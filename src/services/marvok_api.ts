@@ -53,19 +53,66 @@ class EarlyAnswer {
 }
 
 /**
+ * One answer for the callers that ask for the same thing close together:
+ * while a request is under way they share it, and one asked for as a
+ * start-up answer is also handed out a short time after it arrived (see
+ * `EarlyAnswer`). Any other call once it has settled asks the server again.
+ */
+class SharedAnswer {
+  private _inFlight: Promise<unknown> | null = null;
+  private _early: EarlyAnswer | null = null;
+
+  constructor(
+    private readonly _ask: () => Promise<unknown>,
+    private readonly _now: () => number,
+  ) {}
+
+  /** The answer, shared also with whoever asks in the short time after it arrived. */
+  early(): Promise<unknown> {
+    const answer = this.get();
+    this._early = new EarlyAnswer(answer, this._now);
+    return answer;
+  }
+
+  get(): Promise<unknown> {
+    if (this._early?.usable) return this._early.promise;
+    this._early = null;
+    if (this._inFlight) return this._inFlight;
+    const request = this._ask();
+    this._inFlight = request;
+    const done = () => {
+      if (this._inFlight === request) this._inFlight = null;
+    };
+    request.then(done, done);
+    return request;
+  }
+
+  /** Whatever is held or under way is never handed out again. */
+  forget(): void {
+    this._inFlight = null;
+    this._early = null;
+  }
+}
+
+/**
  * The server's endpoints, one method each. Methods are async so that a
  * refused id rejects like any other failure instead of throwing mid-render.
  */
 export class MarvokApi {
-  private _pagesIndexInFlight: Promise<unknown> | null = null;
-  private _earlyIndex: EarlyAnswer | null = null;
+  private readonly _index: SharedAnswer;
   private _earlyBlocks: EarlyAnswer | null = null;
   private _prefetched = false;
+  // Home and the user centre both show the signed-in user's first history page as the app starts.
+  private readonly _historyFirstPage: SharedAnswer;
+  private _historyAsked = false;
 
   constructor(
     readonly client: ApiClient,
     private readonly _now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this._index = new SharedAnswer(() => this.client.get('/pages/index'), _now);
+    this._historyFirstPage = new SharedAnswer(() => this.client.get('/user/history', { page: 1 }), _now);
+  }
 
   /**
    * Asks for the home page's two start lists as soon as the app knows the
@@ -75,12 +122,11 @@ export class MarvokApi {
   prefetchStartPages(): void {
     if (this._prefetched) return;
     this._prefetched = true;
-    const index = this.pagesIndex();
+    const index = this._index.early();
     const blocks = this._categoriesWithArticles();
     // Nobody may be waiting yet: a failure here is seen by whoever asks next.
     index.catch(() => {});
     blocks.catch(() => {});
-    this._earlyIndex = new EarlyAnswer(index, this._now);
     this._earlyBlocks = new EarlyAnswer(blocks, this._now);
   }
 
@@ -118,8 +164,25 @@ export class MarvokApi {
     return this.client.get('/user/week-status');
   }
 
+  /**
+   * The first page is shared by the callers that ask for it close together;
+   * the first time it is asked for a signed-in user, also by whoever asks in
+   * the moments after it arrived (home and the user centre at start).
+   */
   async userHistory(page: number): Promise<unknown> {
-    return this.client.get('/user/history', { page });
+    if (page !== 1) return this.client.get('/user/history', { page });
+    if (this._historyAsked) return this._historyFirstPage.get();
+    this._historyAsked = true;
+    return this._historyFirstPage.early();
+  }
+
+  /**
+   * The signed-in account changed: an answer asked for under the one before
+   * is another user's and is never handed out again.
+   */
+  forgetUserAnswers(): void {
+    this._historyFirstPage.forget();
+    this._historyAsked = false;
   }
 
   async userFavoriteArticles(page: number): Promise<unknown> {
@@ -178,16 +241,7 @@ export class MarvokApi {
    */
   pagesIndex(): Promise<unknown> {
     // The start-up answer serves the shell and home alike.
-    if (this._earlyIndex?.usable) return this._earlyIndex.promise;
-    this._earlyIndex = null;
-    if (this._pagesIndexInFlight) return this._pagesIndexInFlight;
-    const request = this.client.get('/pages/index');
-    this._pagesIndexInFlight = request;
-    const done = () => {
-      if (this._pagesIndexInFlight === request) this._pagesIndexInFlight = null;
-    };
-    request.then(done, done);
-    return request;
+    return this._index.get();
   }
 
   async pagesCategoriesWithArticles(): Promise<unknown> {
