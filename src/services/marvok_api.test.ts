@@ -194,9 +194,19 @@ describe('the start lists asked for ahead of the shell', () => {
 
   test('a failed early answer is never handed out: the caller asks again', async () => {
     await devControl(() => server).fault('/pages/index', 'status', { status: 500, times: 1 });
-    api.prefetchStartPages();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await expect(api.pagesIndex()).resolves.toBeTruthy();
+    const client = new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, fetch: nodeFetch });
+    // Waits for the early answers themselves, not for a time that a loaded machine may overrun.
+    const sent: Promise<unknown>[] = [];
+    const get = client.get.bind(client);
+    client.get = (...args) => {
+      const answer = get(...args);
+      sent.push(answer.catch(() => undefined));
+      return answer;
+    };
+    const early = new MarvokApi(client);
+    early.prefetchStartPages();
+    await Promise.all(sent);
+    await expect(early.pagesIndex()).resolves.toBeTruthy();
     expect(await count('pages/index')).toBe(2);
   });
 });
