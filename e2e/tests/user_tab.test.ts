@@ -254,14 +254,17 @@ for (const c of langs) {
     const app = await openApp({ lang: c.lang, token: 'test-member-token' });
     try {
       const { page } = app;
-      // The member's history: works 1, 6 and 3; home shows the newest, the user centre all three.
+      // The member's history: works 1, 6 and 3; home shows the newest, and the user centre, built behind
+      // home, all three (drawn while it is not yet shown).
       await page.getByTestId('home-history').filter({ visible: true }).waitFor();
+      const built = page.locator('[data-testid^="mine-card-0-"]');
+      await waitFor(page, 'the member history in the user centre', async () => (await built.count()) === 3);
+      assert.deepEqual((await requestsOf(app, '/user/history')).map((r) => r.query.page), ['1']);
+
+      // Shown, the user centre refreshes its list: that is a request of its own.
       await openUserTab(page, c);
+      await waitFor(page, 'the refresh', async () => (await requestsOf(app, '/user/history')).length === 2);
       await waitFor(page, 'the member history', async () => (await cards(page, 0).count()) === 3);
-      assert.deepEqual(
-        (await requestsOf(app, '/user/history')).map((r) => r.query.page),
-        ['1'],
-      );
     } finally {
       await app.close();
     }

@@ -234,17 +234,24 @@ describe('the first history page, asked by home and the user centre', () => {
   let now = 1_000;
   const make = () => new MarvokApi(new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, fetch: nodeFetch }), () => now);
 
-  test('the user centre, asking after home had its answer, takes the same one; later asks go to the server', async () => {
+  test('the user centre, asking after home had its answer, takes the same one; a refresh after it asks the server', async () => {
     const shared = make();
     const byHome = await shared.userHistory(1);
     now += START_ANSWER_TTL_MS - 1;
     expect(await shared.userHistory(1)).toBe(byHome);
     expect(await pages()).toEqual(['1']);
-    // Further pages are never shared, and the first one is asked again once the start answer is old.
+    // Further pages are never shared; the start answer served its one other caller.
     await Promise.all([shared.userHistory(2), shared.userHistory(2)]);
-    now += 1;
     await shared.userHistory(1);
     expect(await pages()).toEqual(['1', '2', '2', '1']);
+  });
+
+  test('a start answer grown old is not handed out', async () => {
+    const shared = make();
+    await shared.userHistory(1);
+    now += START_ANSWER_TTL_MS;
+    await shared.userHistory(1);
+    expect(await pages()).toEqual(['1', '1']);
   });
 
   test('after the start, callers share only a request under way', async () => {

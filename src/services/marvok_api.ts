@@ -39,6 +39,8 @@ class EarlyAnswer {
   constructor(
     readonly promise: Promise<unknown>,
     private readonly _now: () => number,
+    /** How many more callers may take it. */
+    public takers = Infinity,
   ) {
     promise.then(
       () => (this._arrivedAt = this._now()),
@@ -47,7 +49,7 @@ class EarlyAnswer {
   }
 
   get usable(): boolean {
-    if (this._failed) return false;
+    if (this._failed || this.takers <= 0) return false;
     return this._arrivedAt === null || this._now() - this._arrivedAt < START_ANSWER_TTL_MS;
   }
 }
@@ -67,15 +69,18 @@ class SharedAnswer {
     private readonly _now: () => number,
   ) {}
 
-  /** The answer, shared also with whoever asks in the short time after it arrived. */
-  early(): Promise<unknown> {
+  /** The answer, shared also with whoever asks in the short time after it arrived (at most `takers` callers). */
+  early(takers = Infinity): Promise<unknown> {
     const answer = this.get();
-    this._early = new EarlyAnswer(answer, this._now);
+    this._early = new EarlyAnswer(answer, this._now, takers);
     return answer;
   }
 
   get(): Promise<unknown> {
-    if (this._early?.usable) return this._early.promise;
+    if (this._early?.usable) {
+      this._early.takers -= 1;
+      return this._early.promise;
+    }
     this._early = null;
     if (this._inFlight) return this._inFlight;
     const request = this._ask();
@@ -166,14 +171,15 @@ export class MarvokApi {
 
   /**
    * The first page is shared by the callers that ask for it close together;
-   * the first time it is asked for a signed-in user, also by whoever asks in
-   * the moments after it arrived (home and the user centre at start).
+   * the first time it is asked for a signed-in user, also by the one caller
+   * that asks in the moments after it arrived (home first, then the user
+   * centre built behind it). Any later ask, a refresh, goes to the server.
    */
   async userHistory(page: number): Promise<unknown> {
     if (page !== 1) return this.client.get('/user/history', { page });
     if (this._historyAsked) return this._historyFirstPage.get();
     this._historyAsked = true;
-    return this._historyFirstPage.early();
+    return this._historyFirstPage.early(1);
   }
 
   /**
