@@ -10,11 +10,18 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /**
- * The most Hermes bytecode the Android bundle may hold. Dropping the gesture and animation
- * libraries brought it from 4.37 MB to about 3.3 MB; the budget leaves a little room above,
- * so a change that makes it grow shows here first.
+ * The most Hermes bytecode the Android bundle may hold: 2.71 MB today, so the budget leaves
+ * room for about a tenth more code before it fails.
  */
-export const HERMES_BUDGET_BYTES = 3_400_000;
+export const HERMES_BUDGET_BYTES = 3_000_000;
+
+/**
+ * The release build's Gradle task compiles the bundle with `hermesc -O -output-source-map` (the
+ * default `hermesFlags`, which app/build.gradle keeps), so the line tables of stack traces go to
+ * the source map and not into the app. `expo export` passes the same flags only when it writes
+ * source maps; without them the bytecode carries those tables, about 0.6 MB the app never ships.
+ */
+const EXPORT_ARGS = ['expo', 'export', '--platform', 'android', '--source-maps'];
 
 export interface HermesBundleFigures {
   hermesBundleRawBytes: number;
@@ -33,7 +40,7 @@ export function hermesBundleIn(outDir: string): string {
 export function measureAndroidBundle(root: string): HermesBundleFigures {
   const out = mkdtempSync(join(tmpdir(), 'marvok-android-export-'));
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    execFileSync('npx', [...EXPORT_ARGS, '--output-dir', out], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },

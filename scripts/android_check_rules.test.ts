@@ -39,7 +39,10 @@ const manifest = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 
 const goodFiles: Record<string, string> = {
   'android/app/src/main/AndroidManifest.xml': manifest,
-  'android/app/build.gradle': `android {
+  'android/app/build.gradle': `react {
+    // hermesFlags = ["-O", "-output-source-map"]
+}
+android {
     namespace '${PKG}'
     defaultConfig {
         applicationId '${PKG}'
@@ -129,6 +132,7 @@ test.each([
   ['a key alias that is written down', edit(G, "System.getenv('MARVOK_RELEASE_KEY_ALIAS')", "'upload'"), 'does not read MARVOK_RELEASE_KEY_ALIAS'],
   ['no release check', edit(G, /tasks\.matching[\s\S]*$/, ''), 'does not stop a release build'],
   ['a release check that lets the development WeChat id through', edit(G, "System.getenv('EXPO_PUBLIC_WECHAT_APP_ID')", 'true'), 'EXPO_PUBLIC_WECHAT_APP_ID'],
+  ['Hermes flags other than the release default', edit(G, '// hermesFlags = ["-O", "-output-source-map"]', 'hermesFlags = ["-O"]'), 'sets hermesFlags'],
 ])('fails on %s', (_name, change, problem) => {
   const problems = checkAndroidProject(project(change(goodFiles)), config);
   expect(problems).toEqual([expect.stringContaining(problem)]);

@@ -188,6 +188,10 @@ export function checkAndroidProject(dir: string, config: AppConfig, libraries: L
   }
 
   problems.push(...releaseSigningProblems(appGradle));
+  // scripts/android_bundle.ts holds the bytecode to its budget as compiled with Gradle's default flags.
+  if (/^\s*hermesFlags\s*=/m.test(appGradle)) {
+    problems.push('app/build.gradle sets hermesFlags, which the Android bundle budget does not measure');
+  }
 
   const rootGradle = readText(dir, 'android/build.gradle') ?? '';
   if (!rootGradle.includes(GRADLE_MARKER) || !rootGradle.includes("sub.android.namespace = 'com.wechatlib'")) {
