@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { EventEmitter } from 'node:events';
+
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 import { createDevServer, type DevServerHandle } from '../devserver/src/server';
 
@@ -39,6 +41,8 @@ export interface AppSession {
   page: Page;
   /** Every address the page asked for since it opened (documents, scripts, fonts, API calls), in order. */
   requested: string[];
+  /** The page's requests to the development server, as they start and settle (see `waitForRequest`). */
+  traffic: Traffic;
   api(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -91,6 +95,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   page.on('pageerror', (e) => errors.push(String(e)));
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
+  const traffic = new Traffic(page, server.url);
   await page.goto(`${server.url}/${options.route ? `#${options.route}` : ''}`);
 
   return {
@@ -99,6 +104,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     page,
     requested,
+    traffic,
     async api(path, init = {}) {
       const res = await fetch(`${server.url}${path}`, {
         method: init.method ?? 'GET',
@@ -130,4 +136,140 @@ export interface RecordedRequest {
 
 export async function recordedRequests(session: AppSession): Promise<RecordedRequest[]> {
   return (await session.api('/__dev/requests')) as RecordedRequest[];
+}
+
+/** A request of the page to the development server, once it settled. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  /** The answer's HTTP status; null when the request failed or the page dropped it. */
+  status: number | null;
+}
+
+const isApi = (path: string) => path.startsWith('/api/');
+
+/**
+ * The page's requests to the development server as the browser sees them: which are still on their way and
+ * which settled (answered, failed or dropped). The server's own log knows only when a request arrived.
+ */
+export class Traffic {
+  /** Settled requests, in the order they settled. */
+  readonly settled: SeenRequest[] = [];
+  private readonly open = new Map<Request, string>();
+  private readonly statuses = new WeakMap<Request, number>();
+  private readonly events = new EventEmitter();
+  private startedCount = 0;
+
+  constructor(page: Page, origin: string) {
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.origin !== origin) return;
+      this.open.set(r, url.pathname);
+      if (isApi(url.pathname)) this.startedCount += 1;
+      this.events.emit('change');
+    });
+    page.on('response', (res) => this.statuses.set(res.request(), res.status()));
+    page.on('requestfinished', (r) => this.settle(r, this.statuses.get(r) ?? null));
+    page.on('requestfailed', (r) => this.settle(r, null));
+  }
+
+  /** How many API requests the page has started so far. */
+  get started(): number {
+    return this.startedCount;
+  }
+
+  /** API requests (or those `paths` picks) started and not yet settled. */
+  pending(paths: (path: string) => boolean = isApi): number {
+    return [...this.open.values()].filter(paths).length;
+  }
+
+  /** Resolves on the next request that starts or settles, or after `ms` (whichever comes first). */
+  next(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.events.off('change', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.events.on('change', done);
+    });
+  }
+
+  private settle(r: Request, status: number | null) {
+    if (!this.open.has(r)) return;
+    this.open.delete(r);
+    const url = new URL(r.url());
+    let body: unknown = null;
+    try {
+      body = r.postDataJSON();
+    } catch {
+      body = r.postData();
+    }
+    this.settled.push({ method: r.method(), path: url.pathname, query: Object.fromEntries(url.searchParams), body, status });
+    this.events.emit('change');
+  }
+}
+
+/** Settled requests of the page that `match` picks. */
+export function settledRequests(session: AppSession, match: (r: SeenRequest) => boolean): SeenRequest[] {
+  return session.traffic.settled.filter(match);
+}
+
+/**
+ * Waits until `count` requests that `match` picks have settled in the page (answered, failed or dropped),
+ * counting from the `since`-th settled request (take `session.traffic.settled.length` before the action).
+ */
+export async function waitForRequest(
+  session: AppSession,
+  match: (r: SeenRequest) => boolean,
+  { count = 1, since = 0, timeoutMs = 15_000, what = 'the request' }: { count?: number; since?: number; timeoutMs?: number; what?: string } = {},
+): Promise<SeenRequest[]> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const found = session.traffic.settled.slice(since).filter(match);
+    if (found.length >= count) return found;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (${found.length} of ${count} settled)`);
+    await session.traffic.next(end - Date.now() + 1);
+  }
+}
+
+/**
+ * One animation frame of the page and the task after it, so what the frame set off (an effect, a fetch)
+ * has run. Needs the page's clock running: a paused `page.clock` holds the frame.
+ */
+export async function nextFrame(page: Page, frames = 1): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+}
+
+/**
+ * Waits until the page asks the server nothing more: every API request it started has settled, and two
+ * frames after the last answer it has started no new one. Then the server's log holds all it will ask.
+ */
+export async function waitForQuiet(session: AppSession, { timeoutMs = 20_000 }: { timeoutMs?: number } = {}): Promise<void> {
+  const { traffic, page } = session;
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    while (traffic.pending() > 0) {
+      if (Date.now() > end) throw new Error(`${traffic.pending()} requests still unanswered`);
+      await traffic.next(end - Date.now() + 1);
+    }
+    const started = traffic.started;
+    await nextFrame(page, 2);
+    if (traffic.started === started && traffic.pending() === 0) return;
+    if (Date.now() > end) throw new Error('the page kept asking');
+  }
+}
+
+/** Polls `check` until it holds, failing after `timeoutMs`. */
+export async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(100);
+  }
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { nextFrame, openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
 
 // Work 1 of the development server: audio, episodes 1001 and 1002 free, 1003 sold singly
 // (3.00), 1008 sold to members too (2.00); the whole work costs 19.90.
@@ -18,10 +18,17 @@ const langs: { lang: Lang; lockedHeadline: string; buyEpisode: string }[] = [
 
 /** Opens a route as a fresh page load, with the web engine's test clock when asked. */
 async function openRoute(app: AppSession, route: string, timeScale?: number) {
-  const query = timeScale ? `?e2eTimeScale=${timeScale}` : '';
+  await keepAudioElements(app);
+  // A query of its own each time, so the page loads afresh (with the kept audio elements) rather than
+  // only moving to another hash.
+  loads += 1;
+  const query = `?load=${loads}${timeScale ? `&e2eTimeScale=${timeScale}` : ''}`;
   await app.page.goto(`${app.server.url}/${query}#${route}`);
   await app.page.getByTestId('audio-player-panel').waitFor();
 }
+
+/** The bar's value for an engine position in seconds: tenths of a second. */
+const barValue = (seconds: number) => Math.round((seconds * 1000) / 100) / 10;
 
 const track = (page: Page) => page.getByTestId('player-progress-track');
 
@@ -34,12 +41,32 @@ async function progress(page: Page): Promise<{ now: number; max: number }> {
   };
 }
 
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
+const kept = new WeakSet<AppSession>();
+let loads = 0;
+
+/** Keeps every audio element the page makes, so a journey can read what the engine plays. */
+async function keepAudioElements(app: AppSession) {
+  if (kept.has(app)) return;
+  kept.add(app);
+  await app.context.addInitScript(() => {
+    const Native = window.Audio;
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements = made;
+    window.Audio = function (src?: string) {
+      const element = new Native(src);
+      made.push(element);
+      return element;
+    } as unknown as typeof Audio;
+  });
+}
+
+/** The element the engine plays through: its position in seconds, its rate, and whether it is paused. */
+function engine(page: Page): Promise<{ position: number; rate: number; paused: boolean }> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __audioElements: HTMLAudioElement[] }).__audioElements;
+    const element = made.find((a) => a.getAttribute('src')) ?? made[0];
+    return { position: element.currentTime, rate: element.playbackRate, paused: element.paused };
+  });
 }
 
 const playLabel = (page: Page) => page.getByTestId('player-play').getAttribute('aria-label');
@@ -65,21 +92,22 @@ for (const c of langs) {
       const { max } = await progress(page);
       assert.ok(max > 5, `duration ${max}`);
       const before = (await progress(page)).now;
-      await page.waitForTimeout(1200);
-      assert.ok((await progress(page)).now > before, 'the position advances');
+      await waitFor(page, 'the position to advance', async () => (await progress(page)).now > before);
 
-      // Pause holds the position.
+      // Pause holds the position: the engine stops, and the bar stays where it stopped.
       await page.getByTestId('player-play').click();
       await waitFor(page, 'pause', async () => (await playLabel(page)) === 'play');
-      const paused = (await progress(page)).now;
-      await page.waitForTimeout(800);
-      assert.equal((await progress(page)).now, paused);
+      assert.equal((await engine(page)).paused, true);
+      const paused = (await engine(page)).position;
+      await nextFrame(page, 3);
+      assert.equal((await engine(page)).position, paused);
+      assert.equal((await progress(page)).now, barValue(paused));
 
       // Seeking while paused moves the position there.
       await seekTo(page, 0.5);
       await waitFor(page, 'the seek', async () => Math.abs((await progress(page)).now - max / 2) < 1);
 
-      // 1.5x: the sheet closes, the button says so, and the position runs half as fast again.
+      // 1.5x: the sheet closes, the button says so, and the engine plays at 1.5 times the speed.
       await seekTo(page, 0.1);
       await page.getByTestId('player-speed').click();
       await page.getByTestId('speed-sheet').waitFor();
@@ -88,11 +116,9 @@ for (const c of langs) {
       assert.equal(await page.getByTestId('player-speed-label').textContent(), 'x1.5');
       await page.getByTestId('player-play').click();
       await waitFor(page, 'playing again', async () => (await playLabel(page)) === 'pause');
-      const t0 = Date.now();
-      const p0 = (await progress(page)).now;
-      await page.waitForTimeout(2500);
-      const rate = ((await progress(page)).now - p0) / ((Date.now() - t0) / 1000);
-      assert.ok(rate > 1.25 && rate < 1.8, `playback rate ${rate.toFixed(2)}`);
+      const p0 = (await engine(page)).position;
+      await waitFor(page, 'the position to run on', async () => (await engine(page)).position > p0 + 1);
+      assert.equal((await engine(page)).rate, 1.5);
 
       // Ten sleep-timer minutes on the test clock: playback pauses by itself, at 1.5x still.
       await seekTo(page, 0.1);
@@ -101,11 +127,15 @@ for (const c of langs) {
       await page.getByTestId('sleep-option-minutes10').click();
       await page.getByTestId('sleep-sheet').waitFor({ state: 'detached' });
       await waitFor(page, 'the sleep timer', async () => (await playLabel(page)) === 'play', 6000);
+      assert.equal((await engine(page)).paused, true);
+      const stoppedAt = (await engine(page)).position;
+      await nextFrame(page, 3);
+      assert.equal((await engine(page)).position, stoppedAt);
       const slept = (await progress(page)).now;
+      assert.equal(slept, barValue(stoppedAt));
       assert.ok(slept < max, 'paused before the end of the track');
-      await page.waitForTimeout(600);
-      assert.equal((await progress(page)).now, slept);
       assert.equal(await page.getByTestId('player-speed-label').textContent(), 'x1.5');
+      assert.equal((await engine(page)).rate, 1.5);
       await page.getByTestId('player-sleep').click();
       assert.equal(await page.getByTestId('sleep-option-off').getAttribute('aria-selected'), 'true');
       await page.getByTestId('sheet-close').click();
@@ -153,7 +183,8 @@ for (const c of langs) {
       // The player stopped: back in the shell there is no mini bar.
       await page.getByTestId('back-button').click();
       await page.getByTestId('main-shell').waitFor();
-      await page.waitForTimeout(300);
+      assert.equal((await engine(page)).paused, true);
+      await nextFrame(page);
       assert.equal(await page.getByTestId('mini-player-bar').count(), 0);
     } finally {
       await app.close();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { nextFrame, openApp, recordedRequests, waitFor, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const MEMBER = 'test-member-token';
@@ -31,32 +31,55 @@ async function api(app: AppSession, path: string, body: unknown): Promise<void> 
   await app.api(path, { method: 'POST', body });
 }
 
+/** The pages of latest works the app asked for (the journey's own look-ups carry no x-platform). */
 async function latestPages(app: AppSession): Promise<string[]> {
-  return (await recordedRequests(app)).filter((r) => r.path === LATEST).map((r) => String(r.query.page));
+  return (await recordedRequests(app))
+    .filter((r) => r.path === LATEST && r.headers['x-platform'] === 'app')
+    .map((r) => String(r.query.page));
 }
 
 async function requestCount(app: AppSession, path: string): Promise<number> {
   return (await recordedRequests(app)).filter((r) => r.path === path).length;
 }
 
-async function waitUntil(page: Page, check: () => Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`timed out waiting for ${what}`);
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+  });
 }
 
-/** Scrolls the home list to its end until no new latest page is asked for. */
-async function scrollToEnd(app: AppSession, rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await app.page.evaluate(() => {
-      const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-    });
-    await app.page.waitForTimeout(350);
+/**
+ * Scrolls the home list to its end, again each time the page has asked all it asks, until page `last` of the
+ * latest works was asked for and answered.
+ */
+async function scrollUntilAsked(app: AppSession, last: number): Promise<void> {
+  const end = Date.now() + 30_000;
+  while (!(await latestPages(app)).includes(String(last))) {
+    if (Date.now() > end) assert.fail(`page ${last} never asked for; asked ${await latestPages(app)}`);
+    await scrollListToEnd(app.page);
+    await waitForQuiet(app);
   }
+  await waitForQuiet(app);
+}
+
+/** The number of pages of latest works the server has. */
+async function latestPageCount(app: AppSession): Promise<number> {
+  return ((await app.api(`${LATEST}?latest_limit=12&page=1`)) as { meta: { last_page: number } }).meta.last_page;
+}
+
+/** Moves the page's test clock on by `ms` and lets the app draw what its timers changed. */
+async function runClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  // A message task runs after the render the timers scheduled (the clock holds frames, not messages).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
 }
 
 /** Waits (up to `timeoutMs`) until a paged-latest row lies in the list's viewport. */
@@ -94,7 +117,9 @@ async function scrollToTop(page: Page): Promise<void> {
   await page.evaluate(() => {
     (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollTop = 0;
   });
-  await page.waitForTimeout(200);
+  // The list hears of the scroll in the next frame.
+  await nextFrame(page, 2);
+  await shown(page, 'home-header').waitFor();
 }
 
 /** A downward drag of one finger from the top of the list. */
@@ -131,6 +156,9 @@ for (const lang of langs) {
     try {
       const { page } = app;
       const t = texts[lang];
+      // The app's timers run on the page's test clock, which the journey moves on by itself further down.
+      await page.clock.install();
+      await reopen(app);
       await shown(page, 'home-navigation').waitFor();
       const order = [
         await top(page, 'home-header'),
@@ -152,30 +180,28 @@ for (const lang of langs) {
       assert.ok((await shown(page, 'home-banner-card').count()) >= 3);
       assert.equal(await shown(page, 'home-latest-card').count() >= 9, true);
 
-      // The turns: the banner about every 2.5 s, the hint about every 3.5 s.
-      const seen: { at: number; banner: string; hint: string }[] = [];
-      const started = Date.now();
-      while (Date.now() - started < 7600) {
-        seen.push({ at: Date.now() - started, banner: await currentBanner(page), hint: await hint(page) });
-        await page.waitForTimeout(100);
+      // The turns, 100 ms of the test clock at a time: the banner every 2.5 s, the hint every 3.5 s.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      const seen: { at: number; banner: string; hint: string }[] = [{ at: 0, banner: await currentBanner(page), hint: await hint(page) }];
+      for (let at = 100; at <= 8000; at += 100) {
+        await runClock(page, 100);
+        seen.push({ at, banner: await currentBanner(page), hint: await hint(page) });
       }
-      const changes = (key: 'banner' | 'hint') =>
-        seen.filter((s, i) => i > 0 && s[key] !== seen[i - 1][key]).map((s) => s.at);
-      const bannerTurns = changes('banner');
-      const hintTurns = changes('hint');
-      assert.ok(bannerTurns.length >= 2 && bannerTurns.length <= 4, `banner turns at ${bannerTurns}`);
-      const gap = bannerTurns[1] - bannerTurns[0];
-      assert.ok(gap > 2200 && gap < 2900, `banner period ${gap} ms`);
-      assert.ok(hintTurns.length >= 1 && hintTurns.length <= 3, `hint turns at ${hintTurns}`);
-      if (hintTurns.length >= 2) {
-        const hintGap = hintTurns[1] - hintTurns[0];
-        assert.ok(hintGap > 3200 && hintGap < 3900, `hint period ${hintGap} ms`);
-      }
+      const gaps = (key: 'banner' | 'hint') => {
+        const turns = seen.filter((s, i) => i > 0 && s[key] !== seen[i - 1][key]).map((s) => s.at);
+        return turns.slice(1).map((at, i) => at - turns[i]);
+      };
+      // Within one step of the clock: a turn shows at the end of the step it fell in.
+      const bannerGaps = gaps('banner');
+      assert.ok(bannerGaps.length >= 2 && bannerGaps.every((g) => g >= 2400 && g <= 2600), `banner gaps ${bannerGaps}`);
+      const hintGaps = gaps('hint');
+      assert.ok(hintGaps.length >= 1 && hintGaps.every((g) => g >= 3400 && g <= 3600), `hint gaps ${hintGaps}`);
 
-      // Another tab: the coverflow rests.
+      // Another tab: the coverflow rests, however long it stays there.
       await page.getByRole('tab').nth(lang === 'ug-CN' ? 3 : 1).click();
+      await runClock(page, 100);
       const resting = await currentBanner(page);
-      await page.waitForTimeout(3000);
+      await runClock(page, 6000);
       assert.equal(await currentBanner(page), resting);
     } finally {
       await app.close();
@@ -208,7 +234,7 @@ test('home: every tile kind routes as it should; a script or file address does n
 
     for (const title of ['js', 'pagejs', 'pct', 'three', 'blank', 'unknown']) {
       await tile(title).click();
-      await page.waitForTimeout(300);
+      await waitForQuiet(app);
       assert.equal(await shown(page, 'web-screen').count(), 0, `${title} opens no web page`);
       assert.ok(await shown(page, 'screen-HomeTab').count(), `${title} stays home`);
     }
@@ -222,11 +248,11 @@ test('home: every tile kind routes as it should; a script or file address does n
 
     await fresh();
     await tile('author').click();
-    await waitUntil(page, async () => (await requestCount(app, `${API}/authors/2`)) > 0, 'the author page');
+    await waitFor(page, 'the author page', async () => (await requestCount(app, `${API}/authors/2`)) > 0);
 
     await fresh();
     await tile('novel').click();
-    await waitUntil(page, async () => (await requestCount(app, `${API}/articles/5`)) > 0, 'the work detail');
+    await waitFor(page, 'the work detail', async () => (await requestCount(app, `${API}/articles/5`)) > 0);
 
     await fresh();
     await tile('voice').click();
@@ -240,18 +266,33 @@ test('home: the latest grid asks for each page once, then nothing; a pull starts
   const app = await openApp({ lang: 'zh-Hans', token: MEMBER });
   try {
     const { page } = app;
+    await page.clock.install();
+    await reopen(app);
     await shown(page, 'home-navigation').waitFor();
-    await scrollToEnd(app);
+    const total = await latestPageCount(app);
+    await scrollUntilAsked(app, total);
     const asked = await latestPages(app);
-    await scrollToEnd(app, 4);
+    // The last work drawn, the end of the list asks nothing more.
+    const lastPage = (await app.api(`${LATEST}?latest_limit=12&page=${total}`)) as { data: { id: number }[] };
+    const lastCard = `home-card-home-latest-page-${lastPage.data.at(-1)?.id}`;
+    await waitFor(page, 'the last work', async () => {
+      await scrollListToEnd(page);
+      return (await page.getByTestId(lastCard).count()) > 0;
+    });
+    for (let i = 0; i < 2; i++) {
+      await scrollListToEnd(page);
+      await waitForQuiet(app);
+    }
     assert.deepEqual(await latestPages(app), asked, 'nothing after the end');
-    const total = ((await app.api(`${LATEST}?latest_limit=12&page=1`)) as { meta: { last_page: number } }).meta.last_page;
     assert.deepEqual(asked, Array.from({ length: total }, (_, i) => String(i + 1)));
 
     await scrollToTop(page);
     await app.api('/__dev/requests', { method: 'DELETE' });
+    // The index asked for at start serves only its first seconds; a pull after them asks again.
+    await page.clock.fastForward(5000);
     await pull(app);
-    await waitUntil(page, async () => (await latestPages(app)).length > 0, 'the pull');
+    await waitFor(page, 'the pull', async () => (await latestPages(app)).length > 0);
+    await waitForQuiet(app);
     assert.deepEqual(await latestPages(app), ['1']);
     assert.equal(await requestCount(app, `${API}/pages/index`), 1);
     assert.equal(await requestCount(app, `${API}/user/history`), 1);
@@ -266,15 +307,19 @@ test('home: a delayed page 2 answered after a pull leaves no duplicate works', a
     const { page } = app;
     await shown(page, 'home-navigation').waitFor();
     await api(app, '/__dev/faults', { path: LATEST, delayMs: 2500, query: { page: 2 }, times: 1 });
-    await scrollToEnd(app, 2);
-    assert.ok((await latestPages(app)).includes('2'));
+    // Page 2 asked for, and still on its way.
+    await waitFor(page, 'page 2 asked for', async () => {
+      await scrollListToEnd(page);
+      return (await latestPages(app)).includes('2');
+    });
     await scrollToTop(page);
     await app.api('/__dev/requests', { method: 'DELETE' });
     await pull(app);
     // The delayed page 2 answers after the pull's page 1; it must neither be appended nor move the page counter.
-    await page.waitForTimeout(3500);
+    await waitForRequest(app, (r) => r.path === LATEST && r.query.page === '2', { what: 'the delayed page 2' });
+    await waitForQuiet(app);
     assert.deepEqual(await latestPages(app), ['1']);
-    await scrollToEnd(app);
+    await scrollUntilAsked(app, await latestPageCount(app));
     assert.deepEqual(await latestPages(app), ['1', '2', '3']);
     // Every work once, in the server's order, through the whole grid.
     const seen: string[] = [];
@@ -315,7 +360,7 @@ test('home: signed out, a work tap shows only the sign-in sheet and no history i
     assert.equal(await requestCount(app, `${API}/user/history`), 0);
     await shown(page, 'home-latest-card').first().click();
     await page.getByTestId('login-sheet').waitFor();
-    await page.waitForTimeout(300);
+    await waitForQuiet(app);
     const opened = (await recordedRequests(app)).filter((r) => /\/articles\/\d+$/.test(r.path));
     assert.deepEqual(opened, []);
     assert.equal(await shown(page, 'novel-detail').count(), 0);
