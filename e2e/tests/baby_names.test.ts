@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitFor, waitForQuiet, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const MEMBER = 'test-member-token';
@@ -23,11 +23,7 @@ async function nameRequests(app: AppSession) {
 }
 
 async function waitForNameRequests(app: AppSession, count: number): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    if ((await nameRequests(app)).length >= count) return;
-    await app.page.waitForTimeout(100);
-  }
-  assert.fail(`fewer than ${count} name requests`);
+  await waitFor(app.page, `${count} name requests`, async () => (await nameRequests(app)).length >= count);
 }
 
 /** Scrolls the name list to its end, as a thumb would. */
@@ -82,7 +78,7 @@ for (const c of langs) {
       await shown(page, 'baby-keyword').blur();
       await waitForNameRequests(app, 1);
       // Drawing the rows asks for nothing: only the first page so far.
-      await page.waitForTimeout(500);
+      await waitForQuiet(app);
       assert.equal((await nameRequests(app)).length, 1);
 
       await scrollToEnd(page);
@@ -96,7 +92,7 @@ for (const c of langs) {
       assert.deepEqual(queries, [1, 2, 3].map((p) => ({ page: String(p), ...filters })));
       // The third page was short: the list has ended and asks no more.
       await scrollToEnd(page);
-      await page.waitForTimeout(500);
+      await waitForQuiet(app);
       assert.equal((await nameRequests(app)).length, 3);
       assert.equal(await rowCount(page), 39);
 
@@ -136,7 +132,7 @@ for (const c of langs) {
       await shown(page, 'baby-search').click();
       await page.getByTestId('message-bar').getByText(c.vip).waitFor();
       await scrollToEnd(page);
-      await page.waitForTimeout(500);
+      await waitForQuiet(app);
       assert.equal((await nameRequests(app)).length, 1);
       assert.equal(await rowCount(page), 15);
     } finally {
@@ -157,7 +153,7 @@ test('baby names: a failed next page shows a retry and asks again only when told
     await scrollToEnd(page);
     await shown(page, 'baby-list-failed').waitFor();
     await scrollToEnd(page);
-    await page.waitForTimeout(800);
+    await waitForQuiet(app);
     assert.equal((await nameRequests(app)).filter((r) => r.query.page === '2').length, 1);
     await app.api('/__dev/faults', { method: 'DELETE' });
     await shown(page, 'baby-list-failed-retry').click();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const MEMBER = 'test-member-token';
@@ -66,7 +66,8 @@ for (const lang of langs) {
       // Category 2 while the "all" works are still on their way.
       await shown(page, 'categories-side-2').click();
       await waitUntil(page, async () => (await shownWorkTitles(page)).length > 0, 'the works of category 2');
-      await page.waitForTimeout(3000);
+      await waitForRequest(app, (r) => r.path === `${API}/categories/all/articles`, { what: 'the slow "all" answer' });
+      await waitForQuiet(app);
       const queries = await articleQueries(app);
       const titles = await shownWorkTitles(page);
       // Only category 2's works, each of its pages asked for once; the slow "all" answer was dropped.
@@ -152,15 +153,27 @@ for (const lang of langs) {
       await waitUntil(page, async () => (await detailQueries()).some((q) => q.category === 'all'), 'the all chip');
       const all = (await detailQueries()).filter((q) => q.category === 'all');
       assert.deepEqual(all[0], { category: 'all', page: '1', filter: '' });
-      for (let i = 0; i < 8; i++) {
+      const allPages = async () => (await detailQueries()).filter((q) => q.category === 'all').map((q) => q.page);
+      const scrollGrid = async () => {
         await page.evaluate(() => {
           const grid = document.querySelector('[data-testid="category-grid"]') as HTMLElement;
           grid.scrollTop = grid.scrollHeight;
         });
-        await page.waitForTimeout(300);
-      }
-      const pages = (await detailQueries()).filter((q) => q.category === 'all').map((q) => q.page);
-      assert.deepEqual(pages, ['1', '2', '3']);
+        await waitForQuiet(app);
+      };
+      // Page by page to the last (the third); past it, the end of the grid asks nothing more.
+      await waitUntil(
+        page,
+        async () => {
+          await scrollGrid();
+          return (await allPages()).includes('3');
+        },
+        'page 3',
+        20_000,
+      );
+      await scrollGrid();
+      await scrollGrid();
+      assert.deepEqual(await allPages(), ['1', '2', '3']);
     } finally {
       await app.close();
     }

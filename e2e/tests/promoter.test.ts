@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const PROMOTER = 'test-promoter-token';
@@ -72,6 +72,7 @@ for (const c of langs) {
       // "的" matches more works than one page holds: the promoter sees the first page and nothing more is asked.
       await search(page, ' 的 ');
       await page.locator('[data-testid^="agent-result-"]').nth(13).waitFor();
+      await waitForQuiet(app);
       assert.equal(await page.locator('[data-testid^="agent-result-"]').count(), 14);
       assert.deepEqual(
         (await searchRequests(app)).map((r) => r.body),
@@ -84,10 +85,15 @@ for (const c of langs) {
         method: 'POST',
         body: { method: 'POST', path: `${API}/common/search`, body: { keyword: '的' }, kind: 'delay', delayMs: 1500 },
       });
+      const since = app.traffic.settled.length;
       await search(page, '的');
       await search(page, '天山');
       await page.getByTestId('agent-result-1').waitFor();
-      await page.waitForTimeout(1800);
+      await waitForRequest(app, (r) => r.path === `${API}/common/search` && (r.body as { keyword?: string } | null)?.keyword === '的', {
+        since,
+        what: 'the slow search',
+      });
+      await waitForQuiet(app);
       const expected = (await app.api(`${API}/common/search`, { method: 'POST', body: { keyword: '天山', page: 1, search_limit: 14 } })) as {
         data: { id: number }[];
       };

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitFor, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const SEARCH = `${API}/common/search`;
@@ -16,14 +16,6 @@ const langs: { lang: Lang; more: string; noResults: string }[] = [
   { lang: 'zh-Hans', more: '更多', noResults: '未找到相关内容' },
   { lang: 'ug-CN', more: 'تېخىمۇ كۆپ', noResults: 'ئىزدىگەن مەزمۇن تېپىلمىدى' },
 ];
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
 
 const storedHistory = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('search_history') ?? 'null') as string[] | null);
@@ -90,7 +82,9 @@ for (const c of langs) {
       await scrollResultsToEnd(page);
       await waitFor(page, 'page 3', async () => (await searches(app)).length >= 3);
       await waitFor(page, 'the end', async () => (await page.getByTestId('search-more-loading').count()) === 0);
-      await page.waitForTimeout(300);
+      // The short third page ends the list: scrolled to its end again, it asks nothing more.
+      await scrollResultsToEnd(page);
+      await waitForQuiet(app);
       assert.deepEqual(await searches(app), [
         { keyword: MANY, page: 1, search_limit: 14 },
         { keyword: MANY, page: 2, search_limit: 14 },
@@ -129,7 +123,10 @@ for (const c of langs) {
       await searchFor(page, '的');
       const expected = await serverIds(app, '的');
       await waitFor(page, 'the new rows', async () => (await resultIds(page)).length > 0);
-      await page.waitForTimeout(3000);
+      await waitForRequest(app, (r) => r.path === SEARCH && (r.body as { keyword?: string } | null)?.keyword === '天山', {
+        what: 'the delayed search',
+      });
+      await waitForQuiet(app);
       const shown = await resultIds(page);
       assert.ok(shown.length > 0);
       assert.ok(shown.every((id) => expected.includes(id)), `only rows of the new keyword: ${shown} of ${expected}`);

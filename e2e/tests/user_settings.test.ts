@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const MEMBER = 'test-member-token';
@@ -107,13 +107,13 @@ for (const c of langs) {
       await eventually('the saved name', async () => (await memberOnServer(app))?.nickname === '新名字', page);
       // A tap outside the field (on a section heading) ends the editing.
       await page.getByTestId('setting-section-general').click();
-      await page.waitForTimeout(400);
+      await waitForQuiet(app);
       assert.equal((await profilePuts(app)).length, 1);
 
       // A cleared field is left out: the stored name stays.
       await field.fill('');
       await field.press('Enter');
-      await page.waitForTimeout(400);
+      await waitForQuiet(app);
       assert.equal((await profilePuts(app)).length, 1);
       assert.equal((await memberOnServer(app))?.nickname, '新名字');
 
@@ -199,14 +199,21 @@ for (const c of langs) {
   });
 }
 
+/** Loads the settings afresh and waits for the index answer, which carries the legal links. */
+async function openSettingsWithLinks(app: AppSession, load: number) {
+  const since = app.traffic.settled.length;
+  await app.page.goto(`${app.server.url}/?v=${load}#/user/setting`);
+  await app.page.getByTestId('setting-screen').waitFor();
+  await waitForRequest(app, (r) => r.path === `${API}/pages/index`, { since, what: 'the index' });
+  await waitForQuiet(app);
+}
+
 test('legal rows use the server addresses only when they are web addresses', async () => {
   const app = await openApp({ token: MEMBER });
   try {
     const { page } = app;
     await app.api('/__dev/support', { method: 'POST', body: { links: 'unsafe' } });
-    await page.goto(`${app.server.url}/?v=1#/user/setting`);
-    await page.getByTestId('setting-screen').waitFor();
-    await page.waitForTimeout(500);
+    await openSettingsWithLinks(app, 1);
     await page.getByTestId('setting-privacy').click();
     const frame = page.locator('iframe').filter({ visible: true });
     await frame.waitFor();
@@ -214,9 +221,7 @@ test('legal rows use the server addresses only when they are web addresses', asy
     await page.goBack();
 
     await app.api('/__dev/support', { method: 'POST', body: { links: 'custom' } });
-    await page.goto(`${app.server.url}/?v=2#/user/setting`);
-    await page.getByTestId('setting-screen').waitFor();
-    await page.waitForTimeout(500);
+    await openSettingsWithLinks(app, 2);
     await page.getByTestId('setting-agreement').click();
     const custom = page.locator('iframe').filter({ visible: true });
     await custom.waitFor();
