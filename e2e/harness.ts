@@ -32,6 +32,8 @@ export interface OpenOptions {
   route?: string;
   /** The web build folder the server is given, as WEB_ROOT is (may be relative to the working folder). */
   webRoot?: string;
+  /** Run the page's timers on Playwright's test clock from the first load on (`page.clock` moves it). */
+  clock?: boolean;
 }
 
 export interface AppSession {
@@ -90,6 +92,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, seed);
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

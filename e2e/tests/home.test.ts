@@ -152,13 +152,11 @@ async function hint(page: Page): Promise<string> {
 
 for (const lang of langs) {
   test(`home (${lang}): sections in order with their titles; the banner turns every 2.5 s, the hint every 3.5 s`, async () => {
-    const app = await openApp({ lang, token: MEMBER });
+    // The app's timers run on the page's test clock, which the journey moves on by itself further down.
+    const app = await openApp({ lang, token: MEMBER, clock: true });
     try {
       const { page } = app;
       const t = texts[lang];
-      // The app's timers run on the page's test clock, which the journey moves on by itself further down.
-      await page.clock.install();
-      await reopen(app);
       await shown(page, 'home-navigation').waitFor();
       const order = [
         await top(page, 'home-header'),
@@ -263,11 +261,9 @@ test('home: every tile kind routes as it should; a script or file address does n
 });
 
 test('home: the latest grid asks for each page once, then nothing; a pull starts again at page 1', async () => {
-  const app = await openApp({ lang: 'zh-Hans', token: MEMBER });
+  const app = await openApp({ lang: 'zh-Hans', token: MEMBER, clock: true });
   try {
     const { page } = app;
-    await page.clock.install();
-    await reopen(app);
     await shown(page, 'home-navigation').waitFor();
     const total = await latestPageCount(app);
     await scrollUntilAsked(app, total);

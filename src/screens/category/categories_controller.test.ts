@@ -171,6 +171,21 @@ describe('categories tab', () => {
     });
   });
 
+  test.each([
+    ['the pager settling', (c: CategoriesController) => c.pageChanged(2)],
+    ['a tap on the type', (c: CategoriesController) => c.tapType(0)],
+  ])('%s while its first page is on its way asks for it no second time', async (_name, show) => {
+    const first = deferred();
+    const { controller, intent, categoryArticles } = setup(jest.fn().mockReturnValueOnce(first.promise));
+    const started = controller.start(intent);
+    await flush();
+    show(controller);
+    first.resolve({ data: works(1, 15) });
+    await started;
+    expect(categoryArticles).toHaveBeenCalledTimes(1);
+    expect(ids(controller.buckets[0].items)).toHaveLength(15);
+  });
+
   test('a language change reloads the list from the "all" entry and keeps the type', async () => {
     const { controller, intent, categories, categoryArticles } = setup();
     controller.noteLanguage('zh');

@@ -225,7 +225,7 @@ export class CategoriesController extends ChangeNotifier {
       this.notifyListeners();
       this._jump?.(2 - typeIndex, true);
     }
-    if (this.buckets[typeIndex].items === null) void this.fetchType(typeIndex, true);
+    this._loadFirstPage(typeIndex);
   }
 
   /** The pager settled on a page: its type becomes the selected one. */
@@ -236,7 +236,13 @@ export class CategoriesController extends ChangeNotifier {
       this.selectedType = type;
       this.notifyListeners();
     }
-    if (this.buckets[type].items === null) void this.fetchType(type, true);
+    this._loadFirstPage(type);
+  }
+
+  /** A type shown without its works asks for them, unless its first page is already on its way. */
+  private _loadFirstPage(typeIndex: number): void {
+    const bucket = this.buckets[typeIndex];
+    if (bucket.items === null && !bucket.loading) void this.fetchType(typeIndex, true);
   }
 
   /** A scroll of a type's list: near the end its next page is asked for. */
