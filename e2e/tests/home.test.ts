@@ -82,22 +82,23 @@ async function runClock(page: Page, ms: number): Promise<void> {
   );
 }
 
-/** Waits (up to `timeoutMs`) until a paged-latest row lies in the list's viewport. */
-async function rowsInView(page: Page, timeoutMs: number): Promise<void> {
-  await page
-    .waitForFunction(
-      () => {
-        const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
-        const box = list.getBoundingClientRect();
-        return Array.from(document.querySelectorAll('[data-testid="home-latest-page-row"]')).some((row) => {
-          const r = row.getBoundingClientRect();
-          return r.bottom > box.top && r.top < box.bottom;
-        });
-      },
-      undefined,
-      { timeout: timeoutMs, polling: 50 },
-    )
-    .catch(() => {});
+/**
+ * Waits until the list has drawn every row in its viewport: no placeholder of rows not drawn yet (an empty
+ * cell the list keeps their height in) lies in view. The list builds rows a few frames after they come near.
+ */
+async function rowsDrawnInView(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+      const box = list.getBoundingClientRect();
+      return Array.from(list.firstElementChild?.children ?? []).every((cell) => {
+        const r = cell.getBoundingClientRect();
+        return cell.childElementCount > 0 || r.height === 0 || r.bottom <= box.top || r.top >= box.bottom;
+      });
+    },
+    undefined,
+    { timeout: 15_000, polling: 'raf' },
+  );
 }
 
 /** Scrolls down step by step until `testId` is rendered (the list builds rows as they come near). */
@@ -321,6 +322,7 @@ test('home: a delayed page 2 answered after a pull leaves no duplicate works', a
     const seen: string[] = [];
     await scrollToTop(page);
     for (let i = 0; i < 80; i++) {
+      await rowsDrawnInView(page);
       const rows = await page.evaluate(() =>
         Array.from(document.querySelectorAll('[data-testid="home-latest-page-row"]')).map((row) => ({
           top: row.getBoundingClientRect().top + (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollTop,
@@ -331,12 +333,11 @@ test('home: a delayed page 2 answered after a pull leaves no duplicate works', a
       for (const row of rows) seen[Math.round(row.top / 40)] ??= row.ids.join(',');
       const atEnd = await page.evaluate(() => {
         const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) return true;
         list.scrollBy(0, 500);
-        return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        return false;
       });
       if (atEnd) break;
-      // The list builds the rows that came into view a few frames later (above the grid none come).
-      await rowsInView(page, 800);
     }
     const ids = seen.filter(Boolean).join(',').split(',');
     const expected = ((await app.api(`${LATEST}?latest_limit=50&page=1`)) as { data: { id: number }[] }).data.map(
