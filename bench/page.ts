@@ -50,9 +50,38 @@ const PAGE_PROBE = `(function (watch) {
     running = true;
     requestAnimationFrame(tick);
   }
+  // React's commits, through the hook it looks for at start: their times, and the first commit
+  // after which each of the phase test ids is in the page. Scenarios add their own listeners.
+  var commits = [];
+  var phases = {};
+  var phaseIds = ['main-shell', 'home-latest-card'];
+  var commitListeners = [];
+  if (!window.__REACT_DEVTOOLS_GLOBAL_HOOK__) {
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: function () { return 1; },
+      checkDCE: function () {},
+      onScheduleFiberRoot: function () {},
+      onCommitFiberRoot: function (id, root) {
+        var now = performance.now();
+        commits.push(now);
+        for (var i = 0; i < phaseIds.length; i++) {
+          var pid = phaseIds[i];
+          if (!(pid in phases) && document.querySelector('[data-testid="' + pid + '"]')) phases[pid] = now;
+        }
+        for (var j = 0; j < commitListeners.length; j++) commitListeners[j](root);
+      },
+      onCommitFiberUnmount: function () {},
+      onPostCommitFiberRoot: function () {},
+    };
+  }
   window.__bench = {
     seen: seen,
     longTasks: longTasks,
+    commits: commits,
+    phases: phases,
+    onCommit: function (listener) { commitListeners.push(listener); },
     watch: function (id) { if (!(id in seen)) { pending.add(id); start(); } },
   };
   if (pending.size > 0) start();

@@ -9,6 +9,8 @@
 //   npm run bench -- --only startup     only the side-by-side start-up (or a scenario's name)
 //   npm run bench -- --delay '/api/v1/mp/articles/latest=2000'
 //                                       delay an endpoint of the Marvok server in every start-up run
+//   npm run bench -- --against DIR      one more build (e.g. main's dist/) in the interleaved start-up
+//   npm run bench -- --no-android       leave out the Android bundle's export and figures
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +23,7 @@ import { chromiumPath } from '../e2e/harness';
 import { measureAndroidBundle } from '../scripts/android_bundle';
 
 import { DEFAULT_CPU_THROTTLE, newBenchPage } from './page';
+import { distWithoutCompileHint } from './compile_hint';
 import { coldStart } from './startup';
 import { spreads, table, type Spread } from './stats';
 import type { BenchScenario, BenchServer, Figures } from './types';
@@ -37,9 +40,15 @@ const STARTUP_TABLE_ORDER = [
   /^domContentLoadedMs$/,
   /^firstPaintMs$/,
   /^firstContentfulPaintMs$/,
+  /^jsDownloadedMs$/,
+  /^startRequestSentMs$/,
+  /^firstCommitMs$/,
+  /^shellCommitMs$/,
+  /^homeContentCommitMs$/,
   /^firstLatestCardMs$/,
   /^firstBannerCardMs$/,
   /^firstMeaningfulFrameMs$/,
+  /^commitsBeforeFrame$/,
   /^longTasksBeforeFrame$/,
   /^longTaskMsBeforeFrame$/,
   /^jsHeapAfterStartBytes$/,
@@ -118,44 +127,60 @@ function parseDelays(): { path: string; delayMs: number }[] {
   return out;
 }
 
-async function startupSideBySide(browser: Browser, runs: number) {
-  const servers = {
-    marvok: await benchServer({ webRoot: APPS.marvok.dist }),
-    empty: await benchServer({ webRoot: APPS.empty.dist }),
-  };
+/** One build in the start-up comparison: a column of the table. */
+interface StartApp {
+  label: string;
+  dist: string;
+  /** The Marvok builds get the --delay faults; the empty app has no API. */
+  marvok: boolean;
+}
+
+async function startupSideBySide(browser: Browser, runs: number, apps: StartApp[]) {
+  const servers = new Map<string, BenchServer>();
+  for (const app of apps) servers.set(app.label, await benchServer({ webRoot: app.dist }));
   const delays = parseDelays();
-  const results: Record<AppName, Figures[]> = { marvok: [], empty: [] };
+  const results = new Map<string, Figures[]>(apps.map((a) => [a.label, []]));
   try {
-    const once = async (app: AppName) => {
-      const server = servers[app];
+    const once = async (app: StartApp) => {
+      const server = servers.get(app.label)!;
       await server.reset();
-      if (app === 'marvok') for (const d of delays) await server.fault(d);
+      if (app.marvok) for (const d of delays) await server.fault(d);
       return coldStart(browser, server.url, DEFAULT_CPU_THROTTLE);
     };
     log('start-up: warm-up runs');
-    await once('marvok');
-    await once('empty');
+    for (const app of apps) await once(app);
     for (let i = 0; i < runs; i++) {
-      results.marvok.push(await once('marvok'));
-      results.empty.push(await once('empty'));
-      log(`start-up: run ${i + 1}/${runs}: marvok ${results.marvok[i].firstMeaningfulFrameMs} ms, empty ${results.empty[i].firstMeaningfulFrameMs} ms`);
+      const line: string[] = [];
+      for (const app of apps) {
+        const figures = await once(app);
+        results.get(app.label)!.push(figures);
+        line.push(`${app.label} ${figures.firstMeaningfulFrameMs} ms`);
+      }
+      log(`start-up: run ${i + 1}/${runs}: ${line.join(', ')}`);
     }
   } finally {
-    await servers.marvok.close();
-    await servers.empty.close();
+    for (const server of servers.values()) await server.close();
   }
   // The Android app's bundle beside the web one's: same code, compiled to Hermes bytecode.
-  log('start-up: exporting the Android bundle');
-  const hermes = measureAndroidBundle(APPS.marvok.dir);
-  const columns = {
-    marvok: { ...spreads(results.marvok), ...spreads([{ ...bundleFigures(APPS.marvok.dist), ...hermes }]) },
-    empty: { ...spreads(results.empty), ...spreads([bundleFigures(APPS.empty.dist)]) },
-  };
-  const ratios: Record<string, number | null> = {};
-  for (const name of Object.keys(columns.marvok)) {
-    const a = columns.marvok[name]?.median;
-    const b = (columns.empty as Record<string, Spread | null>)[name]?.median;
-    ratios[name] = a != null && b != null && b > 0 ? Math.round((a / b) * 100) / 100 : null;
+  const skipAndroid = process.argv.includes('--no-android');
+  if (!skipAndroid) log('start-up: exporting the Android bundle');
+  const hermes = skipAndroid ? {} : measureAndroidBundle(APPS.marvok.dir);
+  const columns: Record<string, Record<string, Spread | null>> = {};
+  for (const app of apps) {
+    const bundles = { ...bundleFigures(app.dist), ...(app.label === 'marvok' ? hermes : {}) };
+    columns[app.label] = { ...spreads(results.get(app.label)!), ...spreads([bundles]) };
+  }
+  // Every build against the empty app (the last column), by the ratio of the medians.
+  const base = apps[apps.length - 1].label;
+  const ratios: Record<string, Record<string, number | null>> = {};
+  for (const app of apps.slice(0, -1)) {
+    const column: Record<string, number | null> = {};
+    for (const name of Object.keys(columns[app.label])) {
+      const a = columns[app.label][name]?.median;
+      const b = columns[base][name]?.median;
+      column[name] = a != null && b != null && b > 0 ? Math.round((a / b) * 100) / 100 : null;
+    }
+    ratios[`${app.label} / ${base}`] = column;
   }
   return { columns, ratios, delays };
 }
@@ -219,20 +244,35 @@ async function main() {
     const out: Record<string, unknown> = { bench: 'startup', cpuThrottle: DEFAULT_CPU_THROTTLE, runs };
     const tables: string[] = [];
     if (!only || only === 'startup') {
-      const { columns, ratios, delays } = await startupSideBySide(browser, runs);
+      const apps: StartApp[] = [{ label: 'marvok', dist: APPS.marvok.dist, marvok: true }];
+      const noHint = distWithoutCompileHint(APPS.marvok.dist);
+      if (noHint) apps.push({ label: 'no hint', dist: noHint, marvok: true });
+      const against = arg('--against');
+      if (against) {
+        if (!existsSync(join(against, 'index.html'))) throw new Error(`--against wants a web build folder, ${against} has no index.html`);
+        apps.push({ label: 'against', dist: against, marvok: true });
+      }
+      apps.push({ label: 'empty', dist: APPS.empty.dist, marvok: false });
+      const { columns, ratios, delays } = await startupSideBySide(browser, runs, apps);
       out.delays = delays;
+      out.apps = Object.fromEntries(apps.map((a) => [a.label, a.dist]));
       out.figures = Object.fromEntries(
         Object.keys(columns.marvok).map((name) => [
           name,
-          { marvok: columns.marvok[name], empty: (columns.empty as Record<string, Spread | null>)[name] ?? null, ratio: ratios[name] },
+          {
+            ...Object.fromEntries(apps.map((a) => [a.label, columns[a.label][name] ?? null])),
+            ratios: Object.fromEntries(Object.entries(ratios).map(([k, r]) => [k, r[name] ?? null])),
+          },
         ]),
       );
       const shown = (c: Record<string, Spread | null>) =>
         Object.fromEntries(STARTUP_TABLE_ORDER.flatMap((pattern) => Object.keys(c).filter((n) => pattern.test(n)).map((n) => [n, c[n]])));
       tables.push(
         `start-up, ${runs} interleaved cold starts each at ${DEFAULT_CPU_THROTTLE}x CPU slow-down` +
+          `${noHint ? ' ("no hint": the same build without the compile hint)' : ''}` +
+          `${against ? ` ("against": ${against})` : ''}` +
           `${delays.length ? ` (delayed: ${delays.map((d) => `${d.path} ${d.delayMs} ms`).join(', ')})` : ''}\n` +
-          table({ marvok: shown(columns.marvok), empty: shown(columns.empty) }, {}, ratios),
+          table(Object.fromEntries(apps.map((a) => [a.label, shown(columns[a.label])])), {}, ratios),
       );
     }
     const scenarios: Record<string, unknown> = {};

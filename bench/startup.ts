@@ -14,6 +14,8 @@ const SETTLE_MS = 1500;
 interface Probe {
   seen: Record<string, number>;
   longTasks: [number, number][];
+  commits: number[];
+  phases: Record<string, number>;
 }
 
 /**
@@ -37,10 +39,20 @@ export async function coldStart(browser: Browser, url: string, cpuThrottle: numb
         firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
         firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
         probe: (window as unknown as { __bench: Probe }).__bench,
+        // The scripts index.html loads (the later chunks are added without `defer`).
+        jsDownloaded: Math.max(
+          0,
+          ...Array.from(document.querySelectorAll('script[src][defer]')).map(
+            (s) => (performance.getEntriesByName((s as HTMLScriptElement).src)[0] as PerformanceResourceTiming | undefined)?.responseEnd ?? 0,
+          ),
+        ),
+        startRequest:
+          performance.getEntriesByType('resource').find((e) => e.name.includes('/pages/index'))?.startTime ?? null,
       };
     });
     const tasks = timing.probe.longTasks;
     const before = tasks.filter(([start]) => start < meaningful);
+    const { commits, phases } = timing.probe;
     const heap = await bench.heapUsedBytes(true);
     return {
       domContentLoadedMs: timing.domContentLoaded,
@@ -49,6 +61,15 @@ export async function coldStart(browser: Browser, url: string, cpuThrottle: numb
       firstLatestCardMs: latest,
       firstBannerCardMs: banner,
       firstMeaningfulFrameMs: meaningful,
+      // The phases of the start, each the time its step ended: the initial scripts downloaded, the
+      // start requests sent, React's first commit, the commit that mounted the shell, the one that
+      // drew home's first works; then layout and paint until the first meaningful frame.
+      jsDownloadedMs: timing.jsDownloaded || null,
+      startRequestSentMs: timing.startRequest,
+      firstCommitMs: commits[0] ?? null,
+      shellCommitMs: phases['main-shell'] ?? null,
+      homeContentCommitMs: phases[LATEST_CARD] ?? null,
+      commitsBeforeFrame: commits.filter((t) => t <= meaningful).length,
       longTasksBeforeFrame: before.length,
       longTaskMsBeforeFrame: before.reduce((n, [, d]) => n + d, 0),
       longTasks: tasks.length,

@@ -74,19 +74,23 @@ function pad(rows: string[][]): string {
   return rows.map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()).join('\n');
 }
 
-/** A table with one column per app (min / median / max) and, for two apps, the ratio of the medians. */
+/** A table with one column per app (min / median / max) and columns of named ratios of the medians. */
 export function table(
   columns: Record<string, Record<string, Spread | null>>,
   units?: Record<string, string>,
-  ratios?: Record<string, number | null>,
+  ratios?: Record<string, Record<string, number | null>>,
 ): string {
   const apps = Object.keys(columns);
+  const ratioNames = Object.keys(ratios ?? {});
   const names = [...new Set(apps.flatMap((a) => Object.keys(columns[a])))];
-  const header = ['figure', ...apps.map((a) => `${a} (min / median / max)`), ...(ratios ? ['ratio'] : [])];
+  const header = ['figure', ...apps.map((a) => `${a} (min / median / max)`), ...ratioNames];
   const rows = names.map((name) => [
     name,
     ...apps.map((a) => cell(columns[a][name], unitOf(name, units))),
-    ...(ratios ? [ratios[name] == null ? '-' : `${ratios[name]}x`] : []),
+    ...ratioNames.map((r) => {
+      const v = ratios![r][name];
+      return v == null ? '-' : `${v}x`;
+    }),
   ]);
   return pad([header, ...rows]);
 }

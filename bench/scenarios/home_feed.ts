@@ -7,13 +7,23 @@ const API = '/api/v1/mp';
 const SCROLLED_WORKS = 1000;
 const IDLE_MS = 10_000;
 
-// Counts, per commit, the latest cards that rendered again (not first mounts), through the hook React
-// looks for at start. Installed before the app's scripts run. A fiber keeps the flags of its last
-// render while its subtree is skipped, so a card counts only when its props object is a new one
-// since the previous commit (React swaps each fiber with its alternate, so both are looked up).
+// Counts, per commit, the latest cards that rendered again (not first mounts), through the commit
+// listener of the page probe (bench/page.ts). Installed before the app's scripts run. A fiber keeps
+// the flags of its last render while its subtree is skipped, so a card counts only when its props
+// object is a new one since the previous commit (React swaps each fiber with its alternate, so both
+// are looked up). It also counts the commits and the interval timers' ticks while counting is on:
+// idle, every commit should be one of the timers' own.
 const RENDER_PROBE = `(() => {
-  const probe = { cardRenders: 0, commits: 0, counting: false };
+  const probe = { cardRenders: 0, commits: 0, intervalTicks: 0, counting: false };
   window.__homeBench = probe;
+  const setIntervalBefore = window.setInterval;
+  window.setInterval = function (fn, ms, ...rest) {
+    if (typeof fn !== 'function') return setIntervalBefore.call(window, fn, ms, ...rest);
+    return setIntervalBefore.call(window, function (...args) {
+      if (probe.counting) probe.intervalTicks += 1;
+      return fn.apply(this, args);
+    }, ms, ...rest);
+  };
   const lastProps = new WeakMap();
   const walk = (fiber) => {
     const stack = [fiber];
@@ -31,16 +41,10 @@ const RENDER_PROBE = `(() => {
       if (f.child) stack.push(f.child);
     }
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) { if (probe.counting) probe.commits += 1; walk(root.current); },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-  };
+  window.__bench.onCommit((root) => {
+    if (probe.counting) probe.commits += 1;
+    walk(root.current);
+  });
 })();`;
 
 async function apiCounts(serverUrl: string): Promise<Record<string, number>> {
@@ -64,6 +68,7 @@ export const scenario: BenchScenario = {
     latestPageRequestsWhileScrolling: 'count',
     gridCellRendersIdle10s: 'count',
     commitsIdle10s: 'count',
+    timerTicksIdle10s: 'count',
   },
   async measure({ server, page: bench }): Promise<Figures> {
     const { page, context } = bench;
@@ -87,9 +92,11 @@ export const scenario: BenchScenario = {
     });
     await page.waitForTimeout(IDLE_MS);
     const idle = await page.evaluate(() => {
-      const probe = (window as unknown as { __homeBench: { counting: boolean; cardRenders: number; commits: number } }).__homeBench;
+      const probe = (
+        window as unknown as { __homeBench: { counting: boolean; cardRenders: number; commits: number; intervalTicks: number } }
+      ).__homeBench;
       probe.counting = false;
-      return { renders: probe.cardRenders, commits: probe.commits };
+      return { renders: probe.cardRenders, commits: probe.commits, ticks: probe.intervalTicks };
     });
 
     // 1,000 works down the paged grid: the list keeps a few screens of cells mounted.
@@ -118,8 +125,10 @@ export const scenario: BenchScenario = {
       mountedLatestCellsAfterScroll: mounted,
       latestPageRequestsWhileScrolling: afterScroll[`${API}/articles/latest`] ?? 0,
       gridCellRendersIdle10s: idle.renders,
-      // Commits seen while idle: above 0 shows the probe was hooked in (the banner keeps turning).
+      // Commits seen while idle (above 0 shows the probe was hooked in: the banner keeps turning),
+      // against the ticks of the interval timers in the same time: each tick may cost one commit.
       commitsIdle10s: idle.commits,
+      timerTicksIdle10s: idle.ticks,
     };
   },
 };
