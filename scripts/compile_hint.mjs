@@ -34,6 +34,6 @@ export function removeCompileHint(dist) {
   return found;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   addCompileHint(resolve(process.argv[2] ?? 'dist'));
 }

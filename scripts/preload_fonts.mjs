@@ -1,28 +1,65 @@
-// After `expo export`: lets the browser fetch the faces the first frame waits for while the
-// script is still being parsed, instead of after it has run.
+// After `expo export`: the page itself declares the faces the first frame draws with and lets the
+// browser fetch them while the script is still being parsed. The app then loads no font on the web
+// (src/main/start_fonts.ts): each file is fetched once, by the preload, and the rules sit where the
+// font library looks for its own, so the icon sets find their faces already there.
 //   node scripts/preload_fonts.mjs [dist]
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The two UI faces (the large ones); the icon cuts are a few kB, the book face waits for the reader. */
-export const START_FONTS = ['UKIJTuz', 'UKIJTuzBold'];
+const SOURCE_FONTS = join(dirname(fileURLToPath(import.meta.url)), '../assets/fonts');
+
+/**
+ * The start faces: the UI face in its two weights (the browser picks the file
+ * from the weight a text asks for) and the two icon cuts. The reader's book
+ * face is loaded by the reader.
+ */
+export const START_FACES = [
+  { family: 'UKIJTuz', file: 'UKIJTuz', weight: '100 599' },
+  { family: 'UKIJTuz', file: 'UKIJTuzBold', weight: '600 1000' },
+  { family: 'MarvokShellIcons', file: 'MarvokShellIcons' },
+  { family: 'MarvokMaterialIcons', file: 'MarvokMaterialIcons' },
+];
+
+/** The id of the style element the font library keeps its rules in (expo-font, web). */
+export const FONT_STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * The exported file of a face. The web script names no UI face (only the page does), so the
+ * export leaves those out: they are copied here, named by their content as the export names assets.
+ */
+function exportedFont(fontDir, name) {
+  const files = readdirSync(fontDir);
+  const found = files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf'));
+  if (found) return found;
+  const source = join(SOURCE_FONTS, `${name}.ttf`);
+  const file = `${name}.${createHash('md5').update(readFileSync(source)).digest('hex')}.ttf`;
+  copyFileSync(source, join(fontDir, file));
+  return file;
+}
 
 export function addFontPreloads(dist) {
   const fontDir = join(dist, 'assets/assets/fonts');
-  const files = readdirSync(fontDir);
-  const links = START_FONTS.map((name) => {
-    const file = files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf'));
-    if (!file) throw new Error(`no exported font for ${name} in ${fontDir}`);
-    // Fonts are fetched in CORS mode: without crossorigin the preload would not be reused.
-    return `<link rel="preload" href="/assets/assets/fonts/${file}" as="font" type="font/ttf" crossorigin />`;
-  });
+  mkdirSync(fontDir, { recursive: true });
+  const faces = START_FACES.map((face) => ({ ...face, href: `/assets/assets/fonts/${exportedFont(fontDir, face.file)}` }));
+  // Fonts are fetched in CORS mode: without crossorigin the preload would not be reused.
+  const links = faces.map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/ttf" crossorigin />`);
+  // "block": text waits for its face (the preload makes that short) instead of drawing twice.
+  const rules = faces.map(
+    (f) =>
+      `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(f.href)});` +
+      `${f.weight ? `font-weight:${f.weight};` : ''}font-display:block}`,
+  );
   const page = join(dist, 'index.html');
-  const html = readFileSync(page, 'utf8').replace(/\s*<link rel="preload"[^>]* as="font"[^>]*>/g, '');
+  const html = readFileSync(page, 'utf8')
+    .replace(/\s*<link rel="preload"[^>]* as="font"[^>]*>/g, '')
+    .replace(new RegExp(`\\s*<style id="${FONT_STYLE_ID}">[^<]*</style>`, 'g'), '');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(page, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
+  const head = [...links, `<style id="${FONT_STYLE_ID}">${rules.join('')}</style>`];
+  writeFileSync(page, html.replace('</head>', `  ${head.join('\n    ')}\n  </head>`));
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   addFontPreloads(resolve(process.argv[2] ?? 'dist'));
 }

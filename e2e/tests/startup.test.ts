@@ -69,3 +69,58 @@ test('signed out, start-up asks nothing about the user; signed in, it refreshes 
     }
   }
 });
+
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`${lang}: a first launch asks the server nothing until the agreement is accepted and a language chosen`, async () => {
+    const app = await openApp({ firstRun: true });
+    try {
+      const { page } = app;
+      await page.getByTestId('legal-dialog').waitFor();
+      assert.deepEqual(await recordedRequests(app), [], 'nothing before the agreement');
+      await page.getByTestId('legal-agree').click();
+      await page.getByTestId('language-dialog').waitFor();
+      assert.deepEqual(await recordedRequests(app), [], 'nothing before the language is chosen');
+      await page.getByTestId(`language-option-${lang}`).click();
+      await page.getByTestId('language-confirm').click();
+      await page.getByTestId('main-shell').waitFor();
+      await page.getByTestId('home-latest-card').first().waitFor();
+      // The start lists then go out in the chosen language.
+      const index = (await recordedRequests(app)).find((r) => r.path === INDEX_PATH);
+      assert.ok(index, 'home asked for its index');
+      assert.ok(index.headers['accept-language']?.startsWith(lang), index.headers['accept-language']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test(`${lang}: a later launch draws home from start answers asked for at once, and fetches each start face once`, async () => {
+    const app = await openApp({ lang, token: 'test-member-token' });
+    try {
+      const { page } = app;
+      await page.getByTestId('home-latest-card').first().waitFor();
+      const paths = (await recordedRequests(app)).map((r) => r.path);
+      for (const path of [INDEX_PATH, '/api/v1/mp/pages/categories-with-articles']) {
+        assert.equal(paths.filter((p) => p === path).length, 1, `${path}: ${JSON.stringify(paths)}`);
+      }
+      // Signed in: the history's first page is among the start requests (the user centre asks its own later).
+      const history = (await recordedRequests(app)).find((r) => r.path === '/api/v1/mp/user/history');
+      assert.equal(history?.headers['authorization'], 'Bearer test-member-token');
+      // The page declares the faces and preloads them: each file is fetched once.
+      const fonts = app.requested.filter((u) => /\.ttf(\?|$)/.test(u)).map((u) => new URL(u).pathname.split('/').pop()!.split('.')[0]);
+      for (const face of ['UKIJTuz', 'UKIJTuzBold', 'MarvokMaterialIcons', 'MarvokShellIcons']) {
+        assert.equal(fonts.filter((f) => f === face).length, 1, `${face}: ${JSON.stringify(fonts)}`);
+      }
+      const drawn = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces: string[] = [];
+        document.fonts.forEach((f) => {
+          if (f.status === 'loaded') faces.push(`${f.family.replace(/["']/g, '')} ${f.weight}`);
+        });
+        return faces.sort();
+      });
+      assert.ok(drawn.includes('UKIJTuz 100 599'), JSON.stringify(drawn));
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -1,20 +1,8 @@
-import { useFonts } from 'expo-font';
+// The web build's page declares the UI faces and the two icon cuts itself (the export step writes
+// their @font-face rules and preload links into index.html, scripts/preload_fonts.mjs), so the
+// browser fetches each once while the script loads and nothing here waits for them.
 
-import { FONT_TEXT, FONT_TEXT_BOLD } from '@/theme/fonts';
-import { MATERIAL_ICON_FONT, MATERIAL_ICON_FONT_FILE } from '@/widgets/material_icons';
-import { SHELL_ICON_FONT, SHELL_ICON_FONT_FILE } from '@/widgets/shell_icons';
-
-/**
- * Whether the first frame may draw: the browser has loaded the UI face and the two small icon
- * cuts (home and the user centre draw symbols on their first frame), or one failed and text
- * falls back to the system face. The reader loads its book face itself (theme/book_face.ts).
- */
+/** Whether the faces the first frame draws with are ready: always, on the web. */
 export function useStartFonts(): boolean {
-  const [loaded, error] = useFonts({
-    [FONT_TEXT]: require('../../assets/fonts/UKIJTuz.ttf'),
-    [FONT_TEXT_BOLD]: require('../../assets/fonts/UKIJTuzBold.ttf'),
-    [SHELL_ICON_FONT]: SHELL_ICON_FONT_FILE,
-    [MATERIAL_ICON_FONT]: MATERIAL_ICON_FONT_FILE,
-  });
-  return loaded || error != null;
+  return true;
 }

@@ -20,6 +20,30 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+describe('LocaleProvider with the language start-up already read', () => {
+  test.each<[string | null, string, 'rtl' | 'ltr']>([
+    ['ug-CN', 'ug-CN', 'rtl'],
+    [null, 'zh-Hans', 'ltr'],
+  ])('stored %p applies at once, without reading the store again', (stored, code, direction) => {
+    const read = jest.fn(async () => 'zh-Hans');
+    const sent: string[] = [];
+    const provider = new LocaleProvider((c) => sent.push(c), failingPrefs({ getString: read }), stored);
+    expect(provider.localeCode).toBe(code);
+    expect(provider.textDirection).toBe(direction);
+    expect(sent).toEqual([code]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  test('a language chosen later is stored and applied as usual', async () => {
+    const provider = new LocaleProvider(() => {}, preferences, 'ug-CN');
+    const seen = track(provider);
+    await provider.setLocale('zh-Hans');
+    expect(provider.localeCode).toBe('zh-Hans');
+    expect(await AsyncStorage.getItem(appLocaleKey)).toBe('zh-Hans');
+    expect(seen.notified).toBe(1);
+  });
+});
+
 describe('LocaleProvider load', () => {
   test.each<[string | null, string, boolean, 'rtl' | 'ltr', 'ug' | 'zh']>([
     [null, 'zh-Hans', false, 'ltr', 'zh'],

@@ -23,12 +23,23 @@ export class LocaleProvider extends ChangeNotifier {
   // Set once the user picks a language, so a slow initial read cannot undo that choice.
   private _chosenSinceLaunch = false;
 
+  /**
+   * `stored` is the stored language when start-up has already read it (null:
+   * none stored); it applies at once, so the first frame is in that language.
+   * Left out, the provider reads the store itself.
+   */
   constructor(
     private readonly _onChanged: (code: string) => void,
     private readonly _prefs: Preferences = preferences,
+    stored?: string | null,
   ) {
     super();
-    this.ready = this._load();
+    if (stored === undefined) {
+      this.ready = this._load();
+    } else {
+      this._apply(stored);
+      this.ready = Promise.resolve();
+    }
   }
 
   get localeCode(): string {
@@ -79,9 +90,13 @@ export class LocaleProvider extends ChangeNotifier {
       // An unreadable store leaves the default language.
     }
     if (this._chosenSinceLaunch) return;
+    this._apply(stored);
+    this.notifyListeners();
+  }
+
+  private _apply(stored: string | null): void {
     this._localeCode = stored ?? localeCodes.zhHans;
     setErrorTextLanguage(this._localeCode);
     this._onChanged(this._localeCode);
-    this.notifyListeners();
   }
 }

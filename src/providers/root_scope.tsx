@@ -32,6 +32,12 @@ export class RootScope {
   private _favoriteState?: FavoriteStateProvider;
   private _themeMode?: ThemeModeProvider;
 
+  /**
+   * Start-up found both first-run steps passed on an earlier launch, so the
+   * first-run gate can show the shell in its first frame.
+   */
+  firstRunPassedAtStart = false;
+
   constructor(
     readonly apiClient: ApiClient,
     readonly api: MarvokApi,

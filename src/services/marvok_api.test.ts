@@ -192,6 +192,92 @@ describe('the start lists asked for ahead of the shell', () => {
     expect(await count('pages/index')).toBe(2);
   });
 
+  /** A facade over a client whose answers the test gives, path by path, in the order asked. */
+  function heldApi() {
+    const asked: string[] = [];
+    const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: unknown) => void }[]>();
+    const client = {
+      get: (path: string) =>
+        new Promise((resolve, reject) => {
+          asked.push(path);
+          pending.set(path, [...(pending.get(path) ?? []), { resolve, reject }]);
+        }),
+    } as unknown as ApiClient;
+    const answer = async (path: string, body: unknown, fail = false) => {
+      const next = pending.get(path)?.shift();
+      if (fail) next?.reject(new Error('500'));
+      else next?.resolve(body);
+      // Lets the facade see the answer arrive.
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { api: new MarvokApi(client), asked, answer };
+  }
+
+  test('the arrived answers are taken once all of them are in; the blocks and the history go once', async () => {
+    const { api: early, asked, answer } = heldApi();
+    early.prefetchStartPages({ history: true });
+    expect(asked).toEqual(['/pages/index', '/pages/categories-with-articles', '/user/history']);
+    await answer('/pages/index', { data: { banners: [] } });
+    await answer('/pages/categories-with-articles', { data: [] });
+    // The history is still on its way: nothing to draw from yet, and nothing is used up by asking.
+    expect(early.takeArrivedStartPages()).toBeNull();
+    expect(early.arrivedStartIndex()).toEqual({ value: { data: { banners: [] } } });
+    await answer('/user/history', { data: [{ id: 3 }] });
+    expect(early.takeArrivedStartPages()).toEqual({
+      index: { data: { banners: [] } },
+      blocks: { data: [] },
+      history: { data: [{ id: 3 }] },
+    });
+    expect(early.takeArrivedStartPages()).toBeNull();
+    // Taken means handed out: the blocks are asked for again; the history's first page still
+    // serves its other caller, the user centre, and only then is asked for again.
+    void early.pagesCategoriesWithArticles();
+    await expect(early.userHistory(1)).resolves.toEqual({ data: [{ id: 3 }] });
+    void early.userHistory(1);
+    await expect(early.pagesIndex()).resolves.toEqual({ data: { banners: [] } });
+    expect(asked.slice(3)).toEqual(['/pages/categories-with-articles', '/user/history']);
+  });
+
+  test('without a stored sign-in no history is asked for, and the answers are taken without it', async () => {
+    const { api: early, asked, answer } = heldApi();
+    early.prefetchStartPages();
+    await answer('/pages/index', { data: {} });
+    await answer('/pages/categories-with-articles', { data: [] });
+    expect(early.takeArrivedStartPages()).toEqual({ index: { data: {} }, blocks: { data: [] }, history: null });
+    expect(asked).not.toContain('/user/history');
+  });
+
+  test('the start history page serves home and the user centre; a third page 1 asks again', async () => {
+    const { api: early, asked, answer } = heldApi();
+    early.prefetchStartPages({ history: true });
+    const byHome = early.userHistory(1);
+    await answer('/user/history', { data: [{ id: 1 }] });
+    await expect(byHome).resolves.toEqual({ data: [{ id: 1 }] });
+    await expect(early.userHistory(1)).resolves.toEqual({ data: [{ id: 1 }] });
+    void early.userHistory(1);
+    expect(asked.filter((p) => p === '/user/history')).toHaveLength(2);
+  });
+
+  test('a change of account drops the start history page: home then loads as usual', async () => {
+    const { api: early, asked, answer } = heldApi();
+    early.prefetchStartPages({ history: true });
+    await answer('/pages/index', { data: {} });
+    await answer('/pages/categories-with-articles', { data: [] });
+    await answer('/user/history', { data: [{ id: 1 }] });
+    early.forgetUserAnswers();
+    expect(early.takeArrivedStartPages()).toBeNull();
+    void early.userHistory(1);
+    expect(asked.filter((p) => p === '/user/history')).toHaveLength(2);
+  });
+
+  test('a failed start answer leaves nothing to take: home loads as usual', async () => {
+    const { api: early, answer } = heldApi();
+    early.prefetchStartPages();
+    await answer('/pages/index', { data: {} });
+    await answer('/pages/categories-with-articles', null, true);
+    expect(early.takeArrivedStartPages()).toBeNull();
+  });
+
   test('a failed early answer is never handed out: the caller asks again', async () => {
     await devControl(() => server).fault('/pages/index', 'status', { status: 500, times: 1 });
     const client = new ApiClient(async () => {}, { baseUrl: `${server.url}${BASE}`, fetch: nodeFetch });

@@ -35,6 +35,7 @@ export const START_ANSWER_TTL_MS = 3000;
 class EarlyAnswer {
   private _arrivedAt: number | null = null;
   private _failed = false;
+  private _value: unknown;
 
   constructor(
     readonly promise: Promise<unknown>,
@@ -43,7 +44,10 @@ class EarlyAnswer {
     public takers = Infinity,
   ) {
     promise.then(
-      () => (this._arrivedAt = this._now()),
+      (value) => {
+        this._value = value;
+        this._arrivedAt = this._now();
+      },
       () => (this._failed = true),
     );
   }
@@ -52,6 +56,19 @@ class EarlyAnswer {
     if (this._failed || this.takers <= 0) return false;
     return this._arrivedAt === null || this._now() - this._arrivedAt < START_ANSWER_TTL_MS;
   }
+
+  /** The answer, when it has arrived well and is still fresh. */
+  get arrived(): { value: unknown } | null {
+    return this._arrivedAt !== null && this.usable ? { value: this._value } : null;
+  }
+}
+
+/** Home's start answers, all arrived: what its first frame can draw from. */
+export interface StartPages {
+  index: unknown;
+  blocks: unknown;
+  /** Page 1 of the history; null when nobody was signed in at start. */
+  history: unknown;
 }
 
 /**
@@ -92,6 +109,18 @@ class SharedAnswer {
     return request;
   }
 
+  /** The start-up answer when it has arrived well and may still be handed out; nobody takes it by asking. */
+  arrived(): { value: unknown } | null {
+    return this._early?.arrived ?? null;
+  }
+
+  /** The arrived start-up answer, taken as one of its callers would take it by asking. */
+  take(): { value: unknown } | null {
+    const arrived = this.arrived();
+    if (arrived && this._early) this._early.takers -= 1;
+    return arrived;
+  }
+
   /** Whatever is held or under way is never handed out again. */
   forget(): void {
     this._inFlight = null;
@@ -110,6 +139,8 @@ export class MarvokApi {
   // Home and the user centre both show the signed-in user's first history page as the app starts.
   private readonly _historyFirstPage: SharedAnswer;
   private _historyAsked = false;
+  // Whether start-up asked for the history page ahead of its callers, and whether an account change dropped it since.
+  private _startHistory: 'none' | 'asked' | 'dropped' = 'none';
 
   constructor(
     readonly client: ApiClient,
@@ -120,11 +151,11 @@ export class MarvokApi {
   }
 
   /**
-   * Asks for the home page's two start lists as soon as the app knows the
-   * shell will show, so their answers are there when home asks after its
-   * first frame. Once per run of the app.
+   * Asks for the home page's start lists (and, with a stored sign-in, page 1
+   * of the history) as soon as the app knows the shell will show, so their
+   * answers are there when home is first drawn. Once per run of the app.
    */
-  prefetchStartPages(): void {
+  prefetchStartPages({ history = false }: { history?: boolean } = {}): void {
     if (this._prefetched) return;
     this._prefetched = true;
     const index = this._index.early();
@@ -133,6 +164,33 @@ export class MarvokApi {
     index.catch(() => {});
     blocks.catch(() => {});
     this._earlyBlocks = new EarlyAnswer(blocks, this._now);
+    if (history && !this._historyAsked) {
+      // Asked for ahead of both its callers, home and the user centre built behind it.
+      this._historyAsked = true;
+      this._startHistory = 'asked';
+      this._historyFirstPage.early(2).catch(() => {});
+    }
+  }
+
+  /** The start-up "/pages/index" answer when it has already arrived (it is not used up). */
+  arrivedStartIndex(): { value: unknown } | null {
+    return this._index.arrived();
+  }
+
+  /**
+   * Home's start answers when every one of them has already arrived (the
+   * history only when it was asked for), or null. Taking them hands out the
+   * category blocks and the history as asking for them would.
+   */
+  takeArrivedStartPages(): StartPages | null {
+    const index = this._index.arrived();
+    const blocks = this._earlyBlocks?.arrived;
+    // A history dropped by an account change belongs to nobody now: home then loads as usual.
+    const history = this._startHistory === 'none' ? { value: null } : this._historyFirstPage.arrived();
+    if (!index || !blocks || !history) return null;
+    this._earlyBlocks = null;
+    if (this._startHistory === 'asked') this._historyFirstPage.take();
+    return { index: index.value, blocks: blocks.value, history: history.value };
   }
 
   // Sign-in and the signed-in user
@@ -173,7 +231,8 @@ export class MarvokApi {
    * The first page is shared by the callers that ask for it close together;
    * the first time it is asked for a signed-in user, also by the one caller
    * that asks in the moments after it arrived (home first, then the user
-   * centre built behind it). Any later ask, a refresh, goes to the server.
+   * centre built behind it); asked for at start-up, by both of them. Any
+   * later ask, a refresh, goes to the server.
    */
   async userHistory(page: number): Promise<unknown> {
     if (page !== 1) return this.client.get('/user/history', { page });
@@ -189,6 +248,7 @@ export class MarvokApi {
   forgetUserAnswers(): void {
     this._historyFirstPage.forget();
     this._historyAsked = false;
+    if (this._startHistory === 'asked') this._startHistory = 'dropped';
   }
 
   async userFavoriteArticles(page: number): Promise<unknown> {

@@ -96,6 +96,37 @@ describe('loading', () => {
   });
 });
 
+describe('starting from answers already here', () => {
+  test('stored without asking or telling anyone; page 1 of the latest works follows as after a load', async () => {
+    const s = source();
+    const c = new HomeFeedController(s);
+    const told = jest.fn();
+    c.addListener(told);
+    c.startWith({ index: { data: { banners: [{ id: 1 }] } }, blocks: { data: [{ id: 5 }] }, history: { data: [{ id: 9 }] } });
+    expect(told).not.toHaveBeenCalled();
+    expect([c.loading, c.loadsStored, c.homeList('banners').length, c.categoryBlocks.length, c.history.length]).toEqual([false, 1, 1, 1, 1]);
+    expect(s.pagesIndex).not.toHaveBeenCalled();
+    await c.fetchLatest();
+    expect(ids(c)).toHaveLength(12);
+    // A second start changes nothing; a pull loads as usual.
+    c.startWith({ index: { data: {} }, blocks: { data: [] }, history: null });
+    expect(c.homeList('banners').length).toBe(1);
+    await c.load();
+    expect(s.pagesIndex).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, { index: unknown; blocks: unknown; history: unknown }]>([
+    ['an index answer that is no map', { index: 'oops', blocks: { data: [] }, history: null }],
+    ['blocks that are no list', { index: { data: {} }, blocks: { data: 7 }, history: { data: null } }],
+  ])('%s reads as nothing, as a load would read it', (_, pages) => {
+    const c = new HomeFeedController(source());
+    c.startWith(pages);
+    expect(c.loading).toBe(false);
+    expect(c.categoryBlocks).toEqual([]);
+    expect(c.history).toEqual([]);
+  });
+});
+
 describe('latest paging', () => {
   test.each([
     ['fewer items than per_page', { data: works(1, 11), meta: { current_page: 1, per_page: 12 } }, true, 2],

@@ -143,7 +143,28 @@ export class HomeFeedController extends ChangeNotifier {
       .then((signedIn) => (signedIn ? settle(() => this._source.userHistory(1), listFromData, []) : []));
     const [homeData, blocks, history] = await Promise.all([index, blocksRead, historyRead]);
     if (stale()) return;
+    this._store(homeData, blocks, history);
+    this.notifyListeners();
+    await this.fetchLatest();
+  }
 
+  /**
+   * The first load from answers that have already arrived (home's start
+   * requests, asked for at start-up), read as `load` reads them, so the very
+   * first frame can show them. Stores without notifying; the caller asks for
+   * page 1 of the latest works next, as after any load.
+   */
+  startWith(pages: { index: unknown; blocks: unknown; history: unknown }): void {
+    if (this._gone || this.loadsStored > 0) return;
+    this._loads.next();
+    this._store(
+      readOr(pages.index, (b) => asJsonMap(unwrapData(b)), null),
+      readOr(pages.blocks, listFromData, []),
+      pages.history == null ? [] : readOr(pages.history, listFromData, []),
+    );
+  }
+
+  private _store(homeData: JsonMap | null, blocks: unknown[], history: unknown[]): void {
     this.homeData = homeData;
     this.categoryBlocks = blocks;
     this.history = history;
@@ -158,8 +179,6 @@ export class HomeFeedController extends ChangeNotifier {
     this._latest.next();
     this.bannerIndex.value = 0;
     this.groupIndex.value = 0;
-    this.notifyListeners();
-    await this.fetchLatest();
   }
 
   /** The next latest page, unless one is on its way or the list has ended. */
@@ -215,6 +234,15 @@ export class HomeFeedController extends ChangeNotifier {
 async function settle<T>(request: () => Promise<unknown>, read: (body: unknown) => T, fallback: T): Promise<T> {
   try {
     return read(await request());
+  } catch {
+    return fallback;
+  }
+}
+
+/** An answer read, or `fallback` when it cannot be. */
+function readOr<T>(body: unknown, read: (body: unknown) => T, fallback: T): T {
+  try {
+    return read(body);
   } catch {
     return fallback;
   }

@@ -5,7 +5,7 @@ import * as navigator from '@/navigation/app_navigator';
 import { appLifecycle, type AppLifecycleListener } from '@/platform/app_lifecycle';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
-import { HomeTab, latestFailureText } from './home_tab';
+import { firstFrameRows, HomeTab, latestFailureText } from './home_tab';
 
 const banners = [
   { id: 1, source: 'article', chain: '11', title: '甲', cover_image_preview: 'https://x/1.jpg' },
@@ -86,6 +86,50 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('home-category-more-无编号'));
     expect(onSwitchTab).toHaveBeenCalledWith(1);
   });
+});
+
+describe('the start answers', () => {
+  test('already here: the first frame shows them, without asking again; the latest page follows', async () => {
+    const api = {
+      pagesIndex: jest.fn(),
+      pagesCategoriesWithArticles: jest.fn(),
+      userHistory: jest.fn(),
+      articlesLatest: jest.fn().mockResolvedValue(latestPage),
+    };
+    const scope = createTestScope({ api });
+    scope.api.takeArrivedStartPages = () => ({
+      index: { data: index },
+      blocks: { data: [{ category_title: '无编号', articles: [{ id: 51, title: '分类作品' }] }] },
+      history: { data: [{ id: 61, title: '读过的作品' }] },
+    });
+    scope.auth.user = { id: 7 };
+    renderWithApp(<HomeTab onSwitchTab={jest.fn()} onOpenCategory={jest.fn()} />, { scope });
+    // Drawn in the very first render: no loading placeholder, the banners, today's works and the history.
+    expect(screen.queryByTestId('home-banner-loading')).toBeNull();
+    expect(screen.getByTestId('home-coverflow')).toBeTruthy();
+    expect(screen.getAllByText('合集之书').length).toBeGreaterThan(0);
+    expect(screen.getByText('读过的作品')).toBeTruthy();
+    expect(await screen.findByText('新作一')).toBeTruthy();
+    expect(api.pagesIndex).not.toHaveBeenCalled();
+    expect(api.pagesCategoriesWithArticles).not.toHaveBeenCalled();
+    expect(api.userHistory).not.toHaveBeenCalled();
+    expect(api.articlesLatest).toHaveBeenCalledTimes(1);
+  });
+
+  test('not all here yet: the placeholder first, then the answers as they come', async () => {
+    const { api } = openHome();
+    expect(screen.getByTestId('home-banner-loading')).toBeTruthy();
+    expect(await screen.findByText('新作一')).toBeTruthy();
+    expect(api.pagesIndex).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the first content frame holds the rows down to the latest works; the rest follow', () => {
+  const rows = ['header', 'navigation', 'history', 'today', 'latest', 'group', 'authors', 'block'].map((type) => ({ type }));
+  expect(firstFrameRows(rows).map((r) => r.type)).toEqual(['header', 'navigation', 'history', 'today', 'latest']);
+  // Without latest works the first screen ends before the first row below it.
+  expect(firstFrameRows(rows.filter((r) => r.type !== 'latest')).map((r) => r.type)).toEqual(['header', 'navigation', 'history', 'today']);
+  expect(firstFrameRows([{ type: 'header' }]).map((r) => r.type)).toEqual(['header']);
 });
 
 test('a 401 on the latest list shows the sign-in prompt of the language, not the server wording', () => {

@@ -52,8 +52,17 @@ import {
 import { useHomePalette, useHomeSizes, type HomePalette, type HomeSizes } from './home_style';
 import { HomeTickingContext } from './home_ticking';
 
-/** Header, navigation tiles, last read, today's updates, latest works: about the first screen. */
-const FIRST_SCREEN_ROWS = 5;
+/**
+ * The rows of home's first content frame: the header, the navigation tiles,
+ * the last read and today's updates fill the first screen, and the latest
+ * works start right below it. The grouped panel, the authors and the category
+ * blocks join a frame later.
+ */
+export function firstFrameRows<R extends { type: string }>(rows: readonly R[]): R[] {
+  const latest = rows.findIndex((r) => r.type === 'latest');
+  const end = latest >= 0 ? latest + 1 : rows.findIndex((r) => r.type === 'group' || r.type === 'authors' || r.type === 'block');
+  return rows.slice(0, end >= 0 ? end : rows.length);
+}
 
 export interface HomeTabProps {
   /** Selects a shell tab by index (the user centre still asks for sign-in). */
@@ -230,7 +239,8 @@ export function latestFailureText(error: unknown, texts: Pick<HomeTexts, 'failed
 
 /**
  * The home tab: the server's catalogue as one list under a floating top bar.
- * It loads after its first frame and on every pull, pages the latest works
+ * It draws the start answers at once when they are already there, else loads
+ * after its first frame; it loads again on every pull, pages the latest works
  * as the list nears its end, and keeps its data while other tabs are shown.
  */
 export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstLoadSettled }: HomeTabProps) {
@@ -239,16 +249,19 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
   const pick = usePick();
   const palette = useHomePalette();
   const sizes = useHomeSizes();
-  const [controller] = useState(
-    () =>
-      new HomeFeedController({
-        pagesIndex: () => scope.api.pagesIndex(),
-        pagesCategoriesWithArticles: () => scope.api.pagesCategoriesWithArticles(),
-        userHistory: (page) => scope.api.userHistory(page),
-        articlesLatest: (page) => scope.api.articlesLatest(page),
-        isSignedIn: async () => scope.auth.isLoggedIn || (await spTokenGetter()) !== null,
-      }),
-  );
+  const [controller] = useState(() => {
+    const feed = new HomeFeedController({
+      pagesIndex: () => scope.api.pagesIndex(),
+      pagesCategoriesWithArticles: () => scope.api.pagesCategoriesWithArticles(),
+      userHistory: (page) => scope.api.userHistory(page),
+      articlesLatest: (page) => scope.api.articlesLatest(page),
+      isSignedIn: async () => scope.auth.isLoggedIn || (await spTokenGetter()) !== null,
+    });
+    // The start answers asked for at start-up may all be here already: then the first frame shows them.
+    const arrived = scope.api.takeArrivedStartPages();
+    if (arrived) feed.startWith(arrived);
+    return feed;
+  });
   useListenable(controller);
   // The shell's callbacks are stable; the handlers are made once for them.
   const actions = useMemo(
@@ -257,9 +270,10 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
   );
 
   useEffect(() => {
-    // After the first frame, so the shell and the header show before any answer.
-    const frame = requestAnimationFrame(() => void controller.load());
-    return () => cancelAnimationFrame(frame);
+    // Drawn from the start answers: page 1 of the latest works follows. Otherwise the first load
+    // starts right after the first frame (joining the start requests still on their way).
+    if (controller.loadsStored > 0) void controller.fetchLatest();
+    else void controller.load();
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -308,7 +322,7 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
     if (allRows) onFirstLoadSettled?.();
   }, [allRows, onFirstLoadSettled]);
   const rows = useMemo(() => {
-    const all: Row[] = allRows ? [...headRows] : headRows.slice(0, FIRST_SCREEN_ROWS);
+    const all: Row[] = allRows ? [...headRows] : firstFrameRows(headRows);
     if (showPaged && allRows) {
       all.push({ key: 'paged-title', type: 'pagedTitle' });
       all.push(...gridRows);

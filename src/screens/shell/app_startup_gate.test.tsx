@@ -20,8 +20,9 @@ async function seed(flags: { legal?: boolean; language?: boolean; locale?: strin
   if (flags.locale) await AsyncStorage.setItem(appLocaleKey, flags.locale);
 }
 
-function renderGate() {
+function renderGate({ passedAtStart = false } = {}) {
   const scope = createTestScope();
+  scope.firstRunPassedAtStart = passedAtStart;
   renderWithApp(
     <AppStartupGate>
       <Text testID="shell">shell</Text>
@@ -71,6 +72,19 @@ describe('the flags decide what the gate shows', () => {
     expect(screen.getByTestId('startup-gate-loading')).toBeTruthy();
     await screen.findByTestId('shell');
     expect(overlayStore.entries).toHaveLength(0);
+  });
+
+  test('both found set as the app started: the shell in the first frame, without reading them again', async () => {
+    const read = jest.spyOn(preferences, 'getBool');
+    try {
+      renderGate({ passedAtStart: true });
+      expect(screen.getByTestId('shell')).toBeTruthy();
+      expect(screen.queryByTestId('startup-gate-loading')).toBeNull();
+      expect(read).not.toHaveBeenCalled();
+      expect(overlayStore.entries).toHaveLength(0);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   test('neither set: legal dialog, then language dialog, then the shell; both flags stored', async () => {

@@ -11,11 +11,16 @@ import { MaterialIcons } from '@/widgets/material_icons';
 
 import { openLegalDocument } from '@/widgets/legal_links';
 import { showOverlay } from '@/widgets/overlay_host';
-import { initialLegalTab, LanguageDialog, LegalAgreementDialog } from './startup_dialogs';
+
+// The dialogs show on a first launch only: their code stays out of the first bundle.
+const loadDialogs = () => import('./startup_dialogs');
 
 type GatePhase = 'loading' | 'waiting' | 'ready';
 
 type LegalAnswer = { kind: 'agree' } | { kind: 'disagree' };
+
+/** How soon a dialog whose code could not be fetched is tried again. */
+const DIALOG_RETRY_MS = 1000;
 
 const afterNextFrame = (run: () => void) => {
   requestAnimationFrame(() => run());
@@ -39,6 +44,8 @@ class StartupGateFlow {
   ) {}
 
   async bootstrap(): Promise<void> {
+    // Unless start-up found both steps passed (then there is no flow), a dialog is most likely next.
+    loadDialogs().catch(() => {});
     let legal: boolean;
     let language: boolean;
     try {
@@ -60,9 +67,12 @@ class StartupGateFlow {
   async openLegalDialog(): Promise<void> {
     if (!this.shown || this.legalDialogOpen || this.ready) return;
     this.legalDialogOpen = true;
-    const tab = initialLegalTab(this._locale.localeCode);
     let answer: LegalAnswer | undefined;
     try {
+      const dialogs = await this._dialogs(() => void this.openLegalDialog());
+      if (!dialogs || !this.shown) return;
+      const { initialLegalTab, LegalAgreementDialog } = dialogs;
+      const tab = initialLegalTab(this._locale.localeCode);
       // A legal page opens above the dialog, which comes back as it was when the page closes.
       answer = await this._show<LegalAnswer>((close) => (
         <LegalAgreementDialog
@@ -84,6 +94,9 @@ class StartupGateFlow {
     if (!this.shown || this.languageDialogOpen || this.ready) return;
     this.languageDialogOpen = true;
     try {
+      const dialogs = await this._dialogs(() => void this.openLanguageDialog());
+      if (!dialogs || !this.shown) return;
+      const { LanguageDialog } = dialogs;
       await this._show<void>((close) => (
         <LanguageDialog
           initialSelection={this._locale.localeCode}
@@ -100,6 +113,16 @@ class StartupGateFlow {
       ));
     } finally {
       this.languageDialogOpen = false;
+    }
+  }
+
+  /** The dialogs' code; null when it could not be fetched, and `retry` runs again a moment later. */
+  private async _dialogs(retry: () => void): Promise<typeof import('./startup_dialogs') | null> {
+    try {
+      return await loadDialogs();
+    } catch {
+      setTimeout(() => this.shown && retry(), DIALOG_RETRY_MS);
+      return null;
     }
   }
 
@@ -163,9 +186,11 @@ class StartupGateFlow {
 export function AppStartupGate({ children }: { children: ReactNode }) {
   const scope = useRootScope();
   const theme = useAppTheme();
-  const [phase, setPhase] = useState<GatePhase>('loading');
+  // Both steps passed on an earlier launch: the shell shows in the gate's first frame.
+  const [phase, setPhase] = useState<GatePhase>(() => (scope.firstRunPassedAtStart ? 'ready' : 'loading'));
 
   useEffect(() => {
+    if (scope.firstRunPassedAtStart) return;
     const flow = new StartupGateFlow(firstLaunchPrefs, scope.locale, (next) => {
       // The shell is about to show (and the user has agreed): home's start lists may be asked for now.
       if (next === 'ready') scope.api.prefetchStartPages();

@@ -118,7 +118,9 @@ test('starts with the user refresh, then asks which tabs exist; home and the fix
     return new Promise((resolve) => (answer = resolve));
   });
   renderWithApp(<MainShell />, { scope });
-  await waitFor(() => expect(calls).toEqual(['bootstrap', 'pagesIndex']));
+  // Home's first load starts right after its first frame (the facade shares one request in the app);
+  // the shell then refreshes the user and asks which tabs exist.
+  await waitFor(() => expect(calls).toEqual(['pagesIndex', 'bootstrap', 'pagesIndex']));
   expect(screen.getByTestId('main-shell')).toBeTruthy();
   expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['首页', '分类', '我的']);
   // The home tab is built and shown without waiting for the answer.

@@ -45,6 +45,10 @@ function useWarmTabs(homeSettled: boolean): number {
     return () => clearTimeout(timer);
   }, []);
   const go = homeSettled || timedOut;
+  // Their code too waits for home: fetched and evaluated together, then mounted one per frame.
+  useEffect(() => {
+    if (go) prefetchShellTabs();
+  }, [go]);
   useEffect(() => {
     if (!go || count >= WARM_ORDER.length) return;
     const frame = requestAnimationFrame(() => setCount((n) => n + 1));
@@ -88,7 +92,13 @@ export function MainShell() {
   const locale = useLocale();
   const texts = useTexts();
   const theme = useAppTheme();
-  const [state] = useState(() => createShellState(scope));
+  const [state] = useState(() => {
+    const shell = createShellState(scope);
+    // Which tabs exist is known in the first frame when the start-up index has already arrived.
+    const index = scope.api.arrivedStartIndex();
+    if (index) shell.startWithIndex(index.value);
+    return shell;
+  });
   useListenable(state);
 
   useEffect(() => {
@@ -100,7 +110,6 @@ export function MainShell() {
     state.attach();
     if (!started.current) {
       started.current = true;
-      prefetchShellTabs();
       scope.auth.bootstrap().catch(() => {});
       installGlobalChapterNavigation(scope);
       void state.loadRuntimeSettings();

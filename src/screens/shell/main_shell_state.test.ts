@@ -149,6 +149,30 @@ describe('tab layout from the "other" switches', () => {
     expect(h.deps.syncThemeMode).toHaveBeenLastCalledWith(index, h.state.theaterTabIndex);
   });
 
+  test('an index answer already here decides the tabs at once; reading it later tells nobody', async () => {
+    const body = { data: { other: { theater_tab_visible: '0', comment_feature_enabled: false } } };
+    const h = createHarness(async () => body);
+    h.state.startWithIndex(body);
+    expect(h.state.decided).toBe(true);
+    expect(h.state.tabs).toEqual(['home', 'categories', 'mine']);
+    const told = jest.fn();
+    h.state.addListener(told);
+    await h.state.loadRuntimeSettings();
+    expect(told).not.toHaveBeenCalled();
+    // The comment switch still reaches the app, and the theme follows the tab as after any answer.
+    expect(h.runtimeConfig.commentFeatureEnabled).toBe(false);
+    expect(h.deps.syncThemeMode).toHaveBeenCalledWith(0, null);
+  });
+
+  test('a later answer that differs from the one the shell started with still moves the tabs', async () => {
+    const h = createHarness(async () => ({ data: { other: {} } }));
+    h.state.startWithIndex({ data: { other: { theater_tab_visible: false } } });
+    h.state.selectTab(2);
+    await h.state.loadRuntimeSettings();
+    expect(h.state.tabs).toEqual(ALL);
+    expect(h.state.tabs[h.state.currentIndex]).toBe('circle');
+  });
+
   test('indexes outside the layout are ignored once it is known', async () => {
     const h = await decided({ data: { other: { theater_tab_visible: false } } });
     for (const index of [-1, 4, 1.5, Number.NaN]) h.state.selectTab(index);

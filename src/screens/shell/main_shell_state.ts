@@ -100,6 +100,18 @@ export class MainShellState extends ChangeNotifier {
     return this._theaterVisible ? 2 : null;
   }
 
+  /**
+   * The optional tabs from a "/pages/index" answer that is already here, so
+   * the first frame shows the tabs it will keep. Nothing is told: the answer
+   * is still read as usual by `loadRuntimeSettings`, which then changes nothing.
+   */
+  startWithIndex(body: unknown): void {
+    if (this.decided) return;
+    const switches = readShellSwitches(body);
+    this._theaterVisible = switches.theater;
+    this._discoverVisible = switches.discover;
+  }
+
   /** Reads the optional tabs from the server once; a failure shows them all. */
   loadRuntimeSettings(): Promise<void> {
     if (this._settingsRequested) return Promise.resolve();
@@ -120,6 +132,10 @@ export class MainShellState extends ChangeNotifier {
   }
 
   private _applySwitches(theater: boolean, discover: boolean): void {
+    if (theater === this._theaterVisible && discover === this._discoverVisible) {
+      this._syncThemeMode();
+      return;
+    }
     // The tab shown before the answer stays shown, wherever the optional tabs put it.
     const current = this.tabs[this._currentIndex];
     this._theaterVisible = theater;

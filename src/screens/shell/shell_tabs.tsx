@@ -7,7 +7,7 @@ import type { UserTab as UserTabType } from '@/screens/user/user_tab';
 
 /**
  * The tabs behind home arrive as chunks of their own, so the first bundle
- * holds the shell and home only. Their downloads start with the shell; a
+ * holds the shell and home only. Their downloads start once home has drawn; a
  * tab is mounted when it first becomes current or once home has drawn its
  * first content, whichever comes first.
  */
@@ -40,7 +40,7 @@ function load(name: DeferredTabName): Promise<{ default: AnyTab }> {
   return promise;
 }
 
-/** Starts every tab's download; nothing is evaluated or mounted by it. */
+/** Starts every tab's download (each is evaluated as it arrives); nothing is mounted by it. */
 export function prefetchShellTabs(): void {
   for (const name of Object.keys(loaders) as DeferredTabName[]) load(name).catch(() => {});
 }
