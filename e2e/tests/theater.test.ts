@@ -370,6 +370,44 @@ for (const lang of langs) {
       }
     });
 
+    test('after a language change in settings the theater shows the new language, asked for only once it is shown', async () => {
+      const other: Lang = lang === 'zh-Hans' ? 'ug-CN' : 'zh-Hans';
+      const first: Record<Lang, string> = { 'zh-Hans': '归乡记', 'ug-CN': 'يۇرتقا قايتىش' };
+      const app = await openApp({ lang, token: MEMBER });
+      try {
+        const { page } = app;
+        await theaterTab(app, lang);
+        await waitFor(page, 'the feed', async () => (await shown(page, 'theater-info-title').first().textContent()) === first[lang]);
+        await page.getByTestId('theater-top-tab-1').click();
+        await shown(page, 'theater-all-card-0').getByText(first[lang], { exact: true }).waitFor();
+
+        // The language is changed on the settings screen, over the user tab.
+        await page.getByTestId('marvok-tab-bar').getByRole('tab').last().click();
+        await shown(page, 'user-action-settings').click();
+        await shown(page, 'setting-language').click();
+        const asked = (await shortVideoRequests(app, () => true)).length;
+        await shown(page, `setting-sheet-item-${other === 'ug-CN' ? 0 : 1}`).click();
+        await shown(page, 'back-button').first().click();
+        await shellTab(page, other, 'theater').waitFor();
+        assert.equal((await shortVideoRequests(app, () => true)).length, asked, 'nothing is asked for while the theater is not current');
+
+        // Back on the theater, still on the list: the list is asked for again in the new language, the feed not yet.
+        await theaterTab(app, other);
+        await shown(page, 'theater-all-card-0').getByText(first[other], { exact: true }).waitFor();
+        const again = (await shortVideoRequests(app, () => true)).slice(asked);
+        assert.deepEqual(again.map((r) => r.query.per_page).sort(), ['10', '6']);
+        assert.ok(again.every((r) => (r.headers['accept-language'] ?? '').startsWith(other.slice(0, 2))), JSON.stringify(again.map((r) => r.headers)));
+        await page.getByTestId('theater-top-tab-0').click();
+        await waitFor(page, 'the feed in the new language', async () => (await shown(page, 'theater-info-title').first().textContent()) === first[other]);
+        const feed = (await shortVideoRequests(app, (q) => q.per_page === '8')).slice(-1)[0];
+        assert.ok((feed.headers['accept-language'] ?? '').startsWith(other.slice(0, 2)));
+        await advances(page, 'theater-video-current');
+        assert.equal(await playingVideos(page), 1);
+      } finally {
+        await app.close();
+      }
+    });
+
     test('a tap, a click or a drag on the progress bar seeks and playback goes on; a tap on the picture pauses', async () => {
       const app = await openApp({ lang, route: '/short-video?id=301' });
       try {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { CategoryTabIntent } from '@/providers/category_tab_intent';
 import { asJsonMap, requireListFromData, textFromJson, type JsonMap } from '@/utils/json_helpers';
+import { LanguageChange } from '@/utils/language_change';
 import { readPage } from '@/utils/paging';
 
 /** The content types of the tab, in bucket order: all, audio, text. */
@@ -65,7 +66,7 @@ export class CategoriesController extends ChangeNotifier {
   /** The last category list load failed; the next showing of the tab asks again. */
   categoriesFailed = false;
   private _jump: ((page: number, animated: boolean) => void) | null = null;
-  private _language: string | null = null;
+  private readonly _language = new LanguageChange();
 
   private _categoryLoads = 0;
   private _gone = false;
@@ -83,9 +84,7 @@ export class CategoriesController extends ChangeNotifier {
 
   /** The active language; a change after the first one loads the list again. */
   noteLanguage(name: string): void {
-    const previous = this._language;
-    this._language = name;
-    if (previous !== null && previous !== name) this.languageChanged();
+    if (this._language.changedTo(name)) this.languageChanged();
   }
 
   get disposed(): boolean {

@@ -467,3 +467,99 @@ describe('video cache', () => {
     expect(h.video.players).toHaveLength(0);
   });
 });
+
+describe('a language change', () => {
+  const titled = (id: number, title: string) => series(id, { title_text: title });
+
+  /** The feed and the list loaded in Chinese, then the user tab made current. */
+  async function loadedThenLeft() {
+    const h = harness();
+    h.c.noteLanguage('zh');
+    await feedOf(h, [titled(1, '归乡记'), titled(2, '沙丘')], { current_page: 1, last_page: 1 });
+    h.c.setSectionIndex(1);
+    await flush();
+    h.pending({ random: true })[0].resolve({ data: [titled(1, '归乡记')] });
+    h.pending({ perPage: 10 })[0].resolve({ data: [titled(1, '归乡记')] });
+    await flush(12);
+    h.c.setSectionIndex(0);
+    await flush(12);
+    h.c.setActive(false);
+    await flush(12);
+    return h;
+  }
+
+  test('away from the tab it asks for nothing and prepares nothing; shown again, the feed and then the list load anew', async () => {
+    const h = await loadedThenLeft();
+    const asked = h.calls.length;
+    const players = h.video.players.length;
+    h.c.noteLanguage('ug');
+    await flush(12);
+    expect(h.calls).toHaveLength(asked);
+    expect(h.video.players).toHaveLength(players);
+    expect(h.video.playing()).toHaveLength(0);
+
+    h.c.setActive(true);
+    await flush(12);
+    expect(h.calls.slice(asked).map((x) => [x.page, x.perPage])).toEqual([[1, 8]]);
+    h.calls.at(-1)!.resolve({ data: [titled(1, 'يۇرتقا قايتىش')], meta: { current_page: 1, last_page: 1 } });
+    await flush(12);
+    expect(h.c.feedItems.map((i) => i.title)).toEqual(['يۇرتقا قايتىش']);
+    expect(h.video.live().map((p) => p.url)).toEqual([url(1)]);
+    expect(h.video.playing()).toHaveLength(1);
+
+    // The list waits for its own section.
+    expect(h.pending({ perPage: 10 })).toHaveLength(1);
+    h.c.setSectionIndex(1);
+    await flush();
+    expect(h.pending({ random: true })).toHaveLength(2);
+    expect(h.pending({ perPage: 10 }).at(-1)!.page).toBe(1);
+  });
+
+  test('the same language again asks for nothing', async () => {
+    const h = await loadedThenLeft();
+    const asked = h.calls.length;
+    h.c.noteLanguage('zh');
+    h.c.setActive(true);
+    h.c.setSectionIndex(1);
+    await flush(12);
+    expect(h.calls).toHaveLength(asked);
+    expect(h.c.featuredItems.map((i) => i.title)).toEqual(['归乡记']);
+  });
+
+  test('on the shown feed the feed loads at once', async () => {
+    const h = harness();
+    h.c.noteLanguage('zh');
+    await feedOf(h, [titled(1, '归乡记')], { current_page: 1, last_page: 1 });
+    h.c.noteLanguage('ug');
+    await flush(12);
+    expect(h.pending({ perPage: 8 }).map((x) => x.page)).toEqual([1, 1]);
+    expect(h.c.feedLoading).toBe(true);
+  });
+
+  test('answers asked in the old language are dropped', async () => {
+    const h = harness();
+    h.c.noteLanguage('zh');
+    h.c.setSectionIndex(1);
+    h.c.setActive(true);
+    await flush();
+    const [featured] = h.pending({ random: true });
+    const [all] = h.pending({ perPage: 10 });
+    h.c.setActive(false);
+    h.c.noteLanguage('ug');
+    featured.resolve({ data: [titled(1, '归乡记')] });
+    all.resolve({ data: [titled(1, '归乡记')] });
+    await flush(12);
+    expect(h.c.featuredItems).toEqual([]);
+    expect(h.c.allItems).toEqual([]);
+    expect(h.c.featuredTimerRunning).toBe(false);
+
+    h.c.setActive(true);
+    await flush();
+    h.pending({ random: true }).at(-1)!.resolve({ data: [titled(1, 'يۇرتقا قايتىش')] });
+    h.pending({ perPage: 10 }).at(-1)!.resolve({ data: [titled(1, 'يۇرتقا قايتىش')] });
+    await flush(12);
+    expect(h.c.featuredItems.map((i) => i.title)).toEqual(['يۇرتقا قايتىش']);
+    expect(h.c.allItems.map((i) => i.title)).toEqual(['يۇرتقا قايتىش']);
+    expect(h.c.featuredTimerRunning).toBe(true);
+  });
+});

@@ -12,6 +12,7 @@ import {
   type VideoPlayer,
 } from '@/platform/video_player';
 import type { MarvokApi } from '@/services/marvok_api';
+import { LanguageChange } from '@/utils/language_change';
 import { LoadCounter } from '@/utils/load_counter';
 import { safeWebUrl } from '@/utils/safe_url';
 
@@ -122,6 +123,7 @@ export class TheaterController extends ChangeNotifier {
   private readonly _allLoads = new LoadCounter();
   private readonly _clock: TheaterClock;
   private _pager: TheaterPager | null = null;
+  private readonly _language = new LanguageChange();
 
   constructor(private readonly _deps: TheaterDeps) {
     super();
@@ -210,6 +212,48 @@ export class TheaterController extends ChangeNotifier {
       });
     }
     this.restoreCurrentVideoPage();
+  }
+
+  /** The active language; a change after the first one asks for the lists again. */
+  noteLanguage(name: string): void {
+    if (this._language.changedTo(name)) this.languageChanged();
+  }
+
+  /**
+   * Series titles come in the language they were asked in, so every list loaded so far is asked for again:
+   * at once where it is on screen, otherwise by its first load the next time it is shown. Answers still on
+   * their way were asked in the old language and are dropped.
+   */
+  languageChanged(): void {
+    if (this._closed) return;
+    if (this.feedStarted || this.feedLoading) {
+      if (this.isActive && this.sectionIndex === 0) {
+        void this.loadInitial();
+      } else {
+        this._feedLoads.next();
+        this.feedStarted = false;
+        this.feedLoading = false;
+        this.feedLoadingMore = false;
+        this.feedError = null;
+      }
+    }
+    if (this.listStarted) {
+      this._stopFeaturedTimer();
+      this._featuredLoads.next();
+      this._allLoads.next();
+      this.listStarted = false;
+      this.featuredItems = [];
+      this.featuredLoading = false;
+      this.featuredError = null;
+      this.allItems = [];
+      this.allLoading = false;
+      this.allLoadingMore = false;
+      this.allEnded = false;
+      this.allError = null;
+      this._allNextPage = 1;
+      if (this.isActive && this.sectionIndex !== 0) void this.ensureListLoaded();
+    }
+    this._notify();
   }
 
   // Feed

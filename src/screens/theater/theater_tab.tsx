@@ -57,6 +57,9 @@ export function TheaterTab({ isActive }: TheaterTabProps) {
     controller.setActive(isActive);
   }, [controller, isActive]);
 
+  // A language change after the first build asks for the lists again, each when it is next shown.
+  useEffect(() => controller.noteLanguage(texts.localeName), [controller, texts.localeName]);
+
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) setSize({ width, height });
