@@ -359,11 +359,30 @@ describe('purchase', () => {
     h.c.dispose();
   });
 
-  test.each([['abc'], ['-1'], ['']])('a price of %p is not offered', async (price) => {
-    const h = await onPaidPage({ episodes: [episode(101), episode(102), { ...paid(103), price }] });
-    expect(h.c.canBuy(h.c.episodes[2])).toBe(false);
+  const NO_PRICE = Symbol('no price');
+  test.each([
+    ['no price at all', NO_PRICE, true],
+    ['null', null, true],
+    ['the empty text', '', true],
+    ['blanks', '   ', true],
+    ['a price with blanks around it', ' 9.9 ', true],
+    ['a number', 1.5, true],
+    ['zero', 0, true],
+    ['a text that is no number', 'abc', false],
+    ['a negative text', '-1', false],
+    ['a negative number', -1, false],
+    ['"NaN"', 'NaN', false],
+    ['a map', { amount: 1 }, false],
+    ['a flag', true, false],
+  ])('an episode with %s as its price: offered %p', async (_name, price, offered) => {
+    const locked: Record<string, unknown> = { ...paid(103), price };
+    if (price === NO_PRICE) delete locked.price;
+    const h = await onPaidPage({ episodes: [episode(101), episode(102), locked] });
+    expect(h.c.canBuy(h.c.episodes[2])).toBe(offered);
+    h.pay.launchWechatPay.mockRejectedValueOnce(new Error('stop here'));
     await h.c.buyCurrentEpisode();
-    expect(h.orders).toEqual([]);
+    // The order names the episode only; the server puts the price on it.
+    expect(h.orders).toEqual(offered ? [{ order_type: 'short_video_episode', id: '103', from: 'app' }] : []);
     h.c.dispose();
   });
 

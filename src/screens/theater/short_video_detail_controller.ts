@@ -57,6 +57,15 @@ export function detailEpisodeFromJson(map: JsonMap): DetailEpisode {
   };
 }
 
+/**
+ * Whether an episode's price lets it be bought. Without a price (absent or blank) the server prices the
+ * order itself, so it is sold; a price that was sent must be one the paywalls accept (not a number, or
+ * below zero, is refused).
+ */
+export function isOfferedPrice(price: string): boolean {
+  return price.trim() === '' || isReadablePrice(price);
+}
+
 /** Why the current page shows no video: paid, not playable, or the player failed. */
 export type DetailMessage = 'paid' | 'cannotPlay' | 'playFailed';
 
@@ -161,9 +170,9 @@ export class ShortVideoDetailController extends ChangeNotifier {
     return this.episodes[this.currentIndex] ?? null;
   }
 
-  /** The pay prompt may offer the episode: its price is one a purchase can be made at. */
+  /** The pay prompt may offer the episode (see `isOfferedPrice`). */
   canBuy(episode: DetailEpisode): boolean {
-    return isReadablePrice(episode.price);
+    return isOfferedPrice(episode.price);
   }
 
   attachPager(pager: DetailPager | null): void {

@@ -103,6 +103,34 @@ test('the detail screen shows the pay prompt with the price in Uyghur, and closi
   expect(video.livePlayers).toBe(0);
 });
 
+test.each([
+  ['no price', 'سېتىۋېلىش', false, {}],
+  ['a blank price', 'سېتىۋېلىش', false, { price: '  ' }],
+  ['a price that is no number', 'باھاسى ئېنىق ئەمەس', true, { price: 'abc' }],
+  ['a negative price', 'باھاسى ئېنىق ئەمەس', true, { price: -1 }],
+])('a locked episode with %s shows %p on its buy button (disabled: %p)', async (_name, label, disabled, price) => {
+  const video = new FakeVideoPlatform();
+  const scope = createTestScope({
+    api: {
+      shortVideo: jest.fn(async () => ({ data: { id: 301, title_text: '归乡记' } })),
+      shortVideoEpisodes: jest.fn(async () => ({
+        data: [{ id: 1, episode_no: 1, url: '', can_play: false, need_payment: true, ...price }],
+      })),
+    },
+  });
+  const view = renderWithApp(
+    <VideoPlatformProvider value={video}>
+      <ShortVideoDetailScreen id="301" />
+    </VideoPlatformProvider>,
+    { scope },
+  );
+  layout('short-video-body');
+  const buy = await screen.findByTestId('short-video-buy');
+  expect(buy).toHaveTextContent(label, { exact: true });
+  expect(buy.props.accessibilityState?.disabled ?? false).toBe(disabled);
+  view.unmount();
+});
+
 describe('the detail pager after the membership screen', () => {
   const H = 844;
   const pageEpisode = (n: number, paidLocked: boolean) =>
