@@ -370,6 +370,43 @@ for (const lang of langs) {
       }
     });
 
+    // Larger seed, feed page 21 (index 20): series 326, whose file is no video; index 21 plays.
+    test('the feed page of a broken video shows its message and moves on, on every visit and at the preparation limit', async () => {
+      const app = await openApp({ lang });
+      try {
+        const { page } = app;
+        await app.api('/__dev/theater', { method: 'POST', body: { seed: 'large' } });
+        await page.clock.install();
+        await openRoute(app);
+        await theaterTab(app, lang);
+        await advances(page, 'theater-video-current');
+        await countFailureMessages(page, 20);
+        const failed = lang === 'ug-CN' ? 'فىلىمنى يۈكلەش مەغلۇپ بولدى' : '视频加载失败';
+        const shownAt20 = async () => (await page.evaluate(() => (window as unknown as { __failures: string[] }).__failures)).filter((t) => t === failed).length;
+
+        for (let index = 1; index <= 19; index += 1) await feedTo(page, index);
+        for (let visit = 1; visit <= 3; visit += 1) {
+          await feedTo(page, 20);
+          await waitFor(page, `the failure message, visit ${visit}`, async () => (await shownAt20()) === visit);
+          await waitFor(page, `the move to the next page, visit ${visit}`, async () => (await pagerPage(page, 'theater-feed')) === 21);
+          await advances(page, 'theater-feed-page-21');
+          await feedTo(page, 19);
+        }
+
+        // A video whose file never answers fails at the preparation limit in the same way.
+        await app.api('/__dev/faults', { method: 'POST', body: { path: '/media/broken-video.mp4', kind: 'timeout' } });
+        const asked = (await recordedRequests(app)).filter((r) => r.path === '/media/broken-video.mp4').length;
+        await feedTo(page, 20);
+        await waitFor(page, 'the held request', async () => (await recordedRequests(app)).filter((r) => r.path === '/media/broken-video.mp4').length > asked);
+        await shown(page, 'theater-feed-page-20').getByTestId('theater-preparing').waitFor();
+        await page.clock.fastForward(25_000);
+        await waitFor(page, 'the failure message at the limit', async () => (await shownAt20()) === 4);
+        await waitFor(page, 'the move on at the limit', async () => (await pagerPage(page, 'theater-feed')) === 21);
+      } finally {
+        await app.close();
+      }
+    });
+
     test('after a language change in settings the theater shows the new language, asked for only once it is shown', async () => {
       const other: Lang = lang === 'zh-Hans' ? 'ug-CN' : 'zh-Hans';
       const first: Record<Lang, string> = { 'zh-Hans': '归乡记', 'ug-CN': 'يۇرتقا قايتىش' };
@@ -468,6 +505,33 @@ for (const lang of langs) {
       }
     });
   });
+}
+
+/** Scrolls the feed to a page once the feed holds it. */
+async function feedTo(page: Page, index: number) {
+  await waitFor(page, `feed page ${index + 1}`, () =>
+    page.evaluate((index) => {
+      const el = document.querySelector('[data-testid="theater-feed"]') as HTMLElement;
+      return el.scrollHeight >= (index + 1) * el.clientHeight;
+    }, index),
+  );
+  await swipeTo(page, 'theater-feed', index);
+}
+
+/** Records, in `window.__failures`, the text of every message that appears on a feed page, each time it appears. */
+async function countFailureMessages(page: Page, index: number) {
+  await page.evaluate((index) => {
+    const seen = new WeakSet<Element>();
+    const failures: string[] = [];
+    (window as unknown as { __failures: string[] }).__failures = failures;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll(`[data-testid="theater-feed-page-${index}"] [data-testid="theater-page-message"]`))) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        failures.push(el.textContent ?? '');
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  }, index);
 }
 
 /** Buys the first membership plan for the reader through the server and the simulated WeChat. */
