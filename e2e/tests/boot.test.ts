@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, recordedRequests, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type Lang } from '../harness';
 
 const cases: { lang: Lang; dir: string; home: string; acceptLanguage: string }[] = [
   { lang: 'zh-Hans', dir: 'ltr', home: '首页', acceptLanguage: 'zh-Hans,ug' },
@@ -23,12 +23,8 @@ for (const c of cases) {
       if (c.dir === 'rtl') assert.ok(home.x > 390 / 2, `home tab at x=${home.x}`);
       else assert.ok(home.x < 390 / 2, `home tab at x=${home.x}`);
 
-      await page.waitForFunction(() => true);
-      let requests = await recordedRequests(app);
-      for (let i = 0; i < 50 && !requests.some((r) => r.path.endsWith('/pages/index')); i++) {
-        await page.waitForTimeout(100);
-        requests = await recordedRequests(app);
-      }
+      await waitForRequest(app, (r) => r.path.endsWith('/pages/index'), { what: 'the index' });
+      const requests = await recordedRequests(app);
       const index = requests.find((r) => r.path.endsWith('/pages/index'));
       assert.ok(index, 'the shell asked for /pages/index');
       assert.equal(index.headers['accept'], 'application/json');
@@ -64,11 +60,8 @@ test('a signed-in start sends the stored token', async () => {
   const app = await openApp({ token: 'test-member-token' });
   try {
     await app.page.getByTestId('main-shell').waitFor();
-    let requests = await recordedRequests(app);
-    for (let i = 0; i < 50 && !requests.some((r) => r.path.endsWith('/pages/index')); i++) {
-      await app.page.waitForTimeout(100);
-      requests = await recordedRequests(app);
-    }
+    await waitForRequest(app, (r) => r.path.endsWith('/pages/index'), { what: 'the index' });
+    const requests = await recordedRequests(app);
     const index = requests.find((r) => r.path.endsWith('/pages/index'));
     assert.equal(index?.headers['authorization'], 'Bearer test-member-token');
   } finally {
@@ -81,7 +74,7 @@ test('a work route with an empty id shows not-found and asks the server nothing'
   try {
     await app.page.getByTestId('novel-not-found').waitFor();
     await app.page.getByText('作品不存在').waitFor();
-    await app.page.waitForTimeout(300);
+    await waitForQuiet(app);
     const requests = await recordedRequests(app);
     assert.ok(!requests.some((r) => /^\/api\/v1\/mp\/articles\/?$/.test(r.path)), JSON.stringify(requests.map((r) => r.path)));
   } finally {

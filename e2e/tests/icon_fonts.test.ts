@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type AppSession, type Lang } from '../harness';
+import { openApp, waitForQuiet, type AppSession, type Lang } from '../harness';
 
 const MEMBER = 'test-member-token';
 
@@ -44,6 +44,14 @@ async function iconCount(page: Page, family: string, within = 'body'): Promise<n
       return getComputedStyle(el).fontFamily.replace(/["']/g, '') === f && [...text].length === 1;
     }).length;
   }, [family, within]);
+}
+
+/** The page asked all it asks (two frames after the last answer) and every font it started loading is in. */
+async function settled(app: AppSession): Promise<void> {
+  await waitForQuiet(app);
+  await app.page.evaluate(async () => {
+    await document.fonts.ready;
+  });
 }
 
 let loads = 0;
@@ -90,14 +98,14 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
       assert.ok(tabCount >= 4, `tabs: ${tabCount}`);
       for (let i = 0; i < tabCount; i++) {
         await tabs.nth(i).click();
-        await page.waitForTimeout(800);
+        await settled(app);
       }
       assert.ok((await iconCount(page, 'MarvokMaterialIcons')) > 0, 'the user centre draws Material symbols');
 
       for (const screen of screens) {
         await coldStart(app, screen.route);
         await shown(page, screen.ready).waitFor();
-        await page.waitForTimeout(500);
+        await settled(app);
         assert.ok(await faceLoaded(page, 'MarvokMaterialIcons'), `${screen.route}: the Material cut loaded`);
         assert.ok((await iconCount(page, 'MarvokMaterialIcons')) > 0, `${screen.route}: Material symbols drawn`);
       }

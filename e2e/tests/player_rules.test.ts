@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, type Lang } from '../harness';
 
 // Work 1 of the development server: audio, episodes 1001 and 1002 free, 1003 sold singly.
 const EPISODE = (id: number) => `/episode?novel=1&episode=${id}&type=play`;
@@ -73,7 +73,9 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
       await page.getByTestId('player-comments').click();
       await page.getByTestId('comments-sheet').waitFor();
       await waitFor(page, 'the next episode', async () => (await title(page)) === '第2集');
-      await page.waitForTimeout(500);
+      // The advance is over once the next episode plays and the page has asked all it asks for it.
+      await waitPlaying(page);
+      await waitForQuiet(app);
       assert.ok(await page.getByTestId('comments-sheet').isVisible(), 'the sheet survived the advance');
       const commentPaths = (await recordedRequests(app))
         .map((r) => r.path)

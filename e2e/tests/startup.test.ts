@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const INDEX_PATH = '/api/v1/mp/pages/index';
 // The home tab's loading state, whichever of its parts is waiting.
@@ -56,12 +56,8 @@ test('signed out, start-up asks nothing about the user; signed in, it refreshes 
     try {
       await app.page.getByTestId('marvok-tab-bar').waitFor();
       // The user refresh starts with the shell, as the home's and the index requests do.
-      let requests = await recordedRequests(app);
-      for (let i = 0; i < 50 && !requests.some((r) => r.path === INDEX_PATH); i++) {
-        await app.page.waitForTimeout(100);
-        requests = await recordedRequests(app);
-      }
-      await app.page.waitForTimeout(500);
+      await waitForRequest(app, (r) => r.path === INDEX_PATH, { what: 'the index' });
+      await waitForQuiet(app);
       const current = (await recordedRequests(app)).filter((r) => r.path.endsWith('/user/current'));
       assert.equal(current.length, expected, `token ${token ?? 'none'}`);
     } finally {

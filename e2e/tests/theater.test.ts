@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const READER = 'test-reader-token';
@@ -142,10 +142,13 @@ for (const lang of langs) {
         // Near the end of the first page of the feed, page 2 is asked for once.
         for (const index of [5, 6, 7, 6]) {
           await swipeTo(page, 'theater-feed', index);
-          await page.waitForTimeout(400);
+          // The feed took the page once it shows that page's video as the current one.
+          await page.locator(`[data-testid="theater-feed-page-${index}"] [data-testid="theater-video-current"]`).waitFor();
         }
-        await waitFor(page, 'page 2 of the feed', async () => (await shortVideoRequests(app, (q) => q.per_page === '8' && q.page === '2')).length > 0);
-        await page.waitForTimeout(500);
+        const feedPage2 = (r: { path: string; query: Record<string, string> }) =>
+          r.path === `${API}/short-videos` && r.query.per_page === '8' && r.query.page === '2';
+        await waitForRequest(app, feedPage2, { what: 'page 2 of the feed' });
+        await waitForQuiet(app);
         assert.equal((await shortVideoRequests(app, (q) => q.per_page === '8' && q.page === '2')).length, 1);
 
         // The list section pauses the feed and loads the featured row.
@@ -156,19 +159,19 @@ for (const lang of langs) {
         assert.equal((await featured()).length, 1);
         await page.clock.fastForward(60_000);
         await waitFor(page, 'the featured renewal', async () => (await featured()).length === 2);
-        await page.waitForTimeout(300);
+        await waitForQuiet(app);
         assert.equal((await featured()).length, 2);
 
         // Neither the feed section nor another tab renews anything.
         await page.getByTestId('theater-top-tab-0').click();
         await advances(page, 'theater-video-current');
         await page.clock.fastForward(60_000);
-        await page.waitForTimeout(300);
+        await waitForQuiet(app);
         assert.equal((await featured()).length, 2);
         await page.getByTestId('theater-top-tab-1').click();
         await shellTab(page, lang, 'home').click();
         await page.clock.fastForward(60_000);
-        await page.waitForTimeout(300);
+        await waitForQuiet(app);
         assert.equal((await featured()).length, 2);
         assert.equal(await playingVideos(page), 0);
 
@@ -242,7 +245,7 @@ for (const lang of langs) {
         await sectionInView(page, 'theater-list-section');
         await mouseDrag(page, ...back(420));
         await sectionInView(page, 'theater-feed-section');
-        await page.waitForTimeout(500);
+        await waitForQuiet(app);
         assert.equal(await page.getByTestId('short-video-detail').count(), 0);
         // A tap after the drags still opens it.
         await shown(page, 'theater-feed-page-1').click();

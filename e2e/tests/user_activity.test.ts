@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitForQuiet, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 
@@ -240,7 +240,9 @@ test('a member who is no reviewer is offered no comment review', async () => {
   try {
     const { page } = app;
     await page.getByTestId('setting-about').waitFor();
-    await page.waitForTimeout(300);
+    // The review row follows the signed-in user's roles, which the start-up refresh reads again.
+    await waitForRequest(app, (r) => r.path.endsWith('/user/current'), { what: 'the user refresh' });
+    await waitForQuiet(app);
     assert.equal(await page.getByTestId('setting-review').count(), 0);
   } finally {
     await app.close();

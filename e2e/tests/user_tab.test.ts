@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { nextFrame, openApp, recordedRequests, waitForRequest, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 
@@ -232,15 +232,22 @@ for (const c of langs) {
       await page.getByTestId('login-account-input').fill('reader');
       await page.getByTestId('login-password-input').fill('reader123');
       await page.getByTestId('agreement-check-box').click();
+      const since = app.traffic.settled.length;
       await page.getByTestId('login-submit').click();
 
       await shown(page, 'user-nickname').getByText('ئوقۇرمەن').waitFor();
-      // Until the reader's history arrives, the panel shows a spinner and no rows at all.
-      const end = Date.now() + 2000;
-      while (Date.now() < end) {
+      // Until the reader's history arrives, the panel shows a spinner and no rows at all: frame by frame.
+      const history = waitForRequest(app, (r) => r.path === `${API}/user/history`, { since, what: "the reader's history" });
+      let settled = false;
+      history.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      while (!settled) {
         assert.equal(await cards(page, 0).count(), 0, "the member's rows must not show");
-        await page.waitForTimeout(100);
+        await nextFrame(page);
       }
+      await history;
       await waitFor(page, "the reader's history", async () => (await cards(page, 0).count()) === 1);
       assert.match((await cards(page, 0).first().getByTestId('mine-card-title').textContent()) ?? '', /./);
     } finally {

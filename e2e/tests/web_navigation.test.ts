@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type Lang } from '../harness';
+import { openApp, waitForQuiet, type Lang } from '../harness';
 
 for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
   test(`a deep link in the hash opens only after the first-run dialogs (${lang})`, async () => {
@@ -12,7 +12,7 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
     try {
       const { page } = app;
       await page.getByTestId('legal-dialog').waitFor();
-      await page.waitForTimeout(500);
+      await waitForQuiet(app);
       assert.equal(await page.getByTestId('novel-header').count(), 0, 'no work page over the legal dialog');
       await page.getByTestId('legal-agree').click();
       await page.getByTestId('language-dialog').waitFor();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitFor, waitForQuiet, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const MEMBER = 'test-member-token';
@@ -203,12 +203,15 @@ for (const c of langs) {
       assert.equal(await shown(page, 'author-stat-works').textContent(), '7');
 
       const scroll = page.getByTestId('author-scroll');
-      for (let i = 0; i < 20 && (await page.locator('[data-testid^="grid-cell-author-grid-"]').count()) < 7; i++) {
+      // Scrolled to its end after each page, the grid pages to the last work; past it nothing more is asked.
+      await waitFor(page, 'the last work', async () => {
         await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(150);
-      }
+        await waitForQuiet(app);
+        return (await page.locator('[data-testid^="grid-cell-author-grid-"]').count()) >= 7;
+      });
       assert.equal(await page.locator('[data-testid^="grid-cell-author-grid-"]').count(), 7);
-      await page.waitForTimeout(300);
+      await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await waitForQuiet(app);
       assert.deepEqual(pagesAsked, [1, 2, 3]);
 
       // Follow, then unfollow: the button and the count show the server's state.
@@ -251,7 +254,7 @@ test('signed out, following asks for sign-in first and sends nothing', async () 
     await shown(page, 'novel-author-first').click();
     await shown(page, 'author-follow').click();
     await page.getByTestId('login-sheet').waitFor();
-    await page.waitForTimeout(300);
+    await waitForQuiet(app);
     const requests = await recordedRequests(app);
     assert.ok(!requests.some((r) => r.path.endsWith('/subscribe')));
   } finally {
