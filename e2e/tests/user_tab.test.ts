@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { nextFrame, openApp, recordedRequests, waitForRequest, type AppSession, type Lang } from '../harness';
+import { nextFrame, openApp, recordedRequests, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 
@@ -227,27 +227,32 @@ for (const c of langs) {
       await openUserTab(page, c);
       await shown(page, 'user-login').click();
       await page.getByTestId('login-sheet').waitFor();
-      await app.api('/__dev/faults', { method: 'POST', body: { path: `${API}/user/history`, delayMs: 2500 } });
+      // The reader's history is held on its way until the journey lets it through.
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      await page.route(
+        (url) => url.pathname === `${API}/user/history`,
+        async (route) => {
+          held += 1;
+          await released;
+          await route.continue();
+        },
+      );
       await page.getByTestId('login-account').click();
       await page.getByTestId('login-account-input').fill('reader');
       await page.getByTestId('login-password-input').fill('reader123');
       await page.getByTestId('agreement-check-box').click();
-      const since = app.traffic.settled.length;
       await page.getByTestId('login-submit').click();
 
       await shown(page, 'user-nickname').getByText('ئوقۇرمەن').waitFor();
-      // Until the reader's history arrives, the panel shows a spinner and no rows at all: frame by frame.
-      const history = waitForRequest(app, (r) => r.path === `${API}/user/history`, { since, what: "the reader's history" });
-      let settled = false;
-      history.then(
-        () => (settled = true),
-        () => (settled = true),
-      );
-      while (!settled) {
+      await waitFor(page, "the reader's history asked for", async () => held > 0);
+      // Until the reader's history arrives, the panel shows no rows at all, frame after frame.
+      for (let frame = 0; frame < 5; frame++) {
         assert.equal(await cards(page, 0).count(), 0, "the member's rows must not show");
         await nextFrame(page);
       }
-      await history;
+      release();
       await waitFor(page, "the reader's history", async () => (await cards(page, 0).count()) === 1);
       assert.match((await cards(page, 0).first().getByTestId('mine-card-title').textContent()) ?? '', /./);
     } finally {
