@@ -246,3 +246,84 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
     }
   });
 }
+
+/**
+ * One-line Uyghur texts under `selector` whose glyphs are cut by a clipping box. For each such text, its
+ * last shown glyph (the last one before the ellipsis when it is cut) must lie inside the text's box, and
+ * the ink of its glyphs (the canvas's measure of the same text in the same font, set on the text's
+ * baseline) inside the text's box and every clipping box around it up to the card.
+ */
+async function clippedUyghurLines(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const faults: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const card of Array.from(document.querySelectorAll(selector))) {
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const el = node.parentElement!;
+        const style = getComputedStyle(el);
+        if (!/[\u0600-\u06FF]/.test(text) || style.whiteSpace !== 'nowrap' || style.overflow === 'visible') continue;
+        // Copies laid out out of sight (a marquee measures its text that way) draw nothing.
+        let hidden = false;
+        for (let up: Element | null = el; up && !hidden; up = up.parentElement) hidden = getComputedStyle(up).opacity === '0';
+        if (hidden) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const name = `${card.getAttribute('data-testid')} "${text}"`;
+        // The last glyph drawn: before the ellipsis when the line is cut.
+        const cut = el.scrollWidth > el.clientWidth;
+        const inner = { left: box.left + parseFloat(style.paddingLeft), right: box.right - parseFloat(style.paddingRight) };
+        let last: DOMRect | null = null;
+        for (let i = text.length - 1; i >= 0 && !last; i--) {
+          if (/\s/.test(text[i])) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const glyph = range.getBoundingClientRect();
+          if (!cut || (glyph.left >= inner.left - 0.5 && glyph.right <= inner.right + 0.5)) last = glyph;
+        }
+        if (!last) continue;
+        if (last.top < box.top - 0.5 || last.bottom > box.bottom + 0.5 || last.left < box.left - 0.5 || last.right > box.right + 0.5) {
+          faults.push(`${name}: last glyph ${[last.left, last.top, last.right, last.bottom].map(Math.round)} outside ${[box.left, box.top, box.right, box.bottom].map(Math.round)}`);
+        }
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const ink = canvas.measureText(text);
+        const baseline = last.top + ink.fontBoundingBoxAscent;
+        for (let clip: Element | null = el; clip && card.contains(clip); clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflow === 'visible') continue;
+          const edge = clip.getBoundingClientRect();
+          if (baseline + ink.actualBoundingBoxDescent > edge.bottom + 0.5 || baseline - ink.actualBoundingBoxAscent < edge.top - 0.5) {
+            faults.push(`${name}: ink ${Math.round(baseline - ink.actualBoundingBoxAscent)}..${Math.round(baseline + ink.actualBoundingBoxDescent)} cut by ${Math.round(edge.top)}..${Math.round(edge.bottom)}`);
+          }
+        }
+      }
+    }
+    return faults;
+  }, selector);
+}
+
+for (const lang of ['ug-CN', 'zh-Hans'] as Lang[]) {
+  test(`Uyghur titles and author names on cards keep their last letter inside their box (${lang})`, async () => {
+    const app = await openApp({ lang });
+    try {
+      const { page } = app;
+      // Home: the latest works, among them "ئۈمىد چىرىغى" by "ئابدۇرېھىم ئۆتكۈر", and the other sections.
+      await page.locator('[data-testid^="home-card-"]').first().waitFor();
+      await page.getByTestId('home-card-home-latest-16').getByText('ئۈمىد چىرىغى').waitFor();
+      const home = await clippedUyghurLines(page, '[data-testid^="home-card-"], [data-testid="home-grouped-panel"], [data-testid="home-author"]');
+      // The author page's grid (marquee titles) and the search results' rows.
+      await page.getByTestId('home-author').filter({ hasText: 'ئابدۇرېھىم ئۆتكۈر' }).first().click();
+      await page.locator('[data-testid^="grid-cell-"]').first().waitFor();
+      const grid = await clippedUyghurLines(page, '[data-testid^="grid-cell-"]');
+      await page.goto(`${app.server.url}/search`);
+      await page.getByTestId('search-input').fill('ئ');
+      await page.getByTestId('search-input').press('Enter');
+      await page.locator('[data-testid^="list-tile-"]').first().waitFor();
+      const rows = await clippedUyghurLines(page, '[data-testid^="list-tile-"]');
+      assert.deepEqual([...home, ...grid, ...rows], []);
+    } finally {
+      await app.close();
+    }
+  });
+}

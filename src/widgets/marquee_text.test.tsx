@@ -44,10 +44,20 @@ describe('MarqueeText', () => {
     fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
   }
 
+  /** The room the box keeps at each side for the glyphs' ink: its layout is that much wider than its text. */
+  function sideRoom(): number {
+    return StyleSheet.flatten(screen.getByTestId('mq').props.style).paddingHorizontal as number;
+  }
+
+  /** Lays the box out with `width` for its text. */
+  function layoutBox(width: number) {
+    layout('mq', width + 2 * sideRoom());
+  }
+
   test('a text 0.5 px too wide stays still and is cut without an ellipsis; 0.6 px moves in 3.2 s', () => {
     const timing = jest.spyOn(Animated, 'timing');
     renderWithApp(<MarqueeText text="一个很长的作品标题" testID="mq" />);
-    layout('mq', 100);
+    layoutBox(100);
     layout('mq-measure', 100.5);
     expect(screen.queryByTestId('marquee-layer')).toBeNull();
     const still = screen.getAllByText('一个很长的作品标题').find((t) => t.props.ellipsizeMode === 'clip');
@@ -73,10 +83,11 @@ describe('MarqueeText', () => {
     renderWithApp(<MarqueeText text="ئەسەر ناملىرى ناھايىتى ئۇزۇن" testID="mq" textDirection={language === 'ug' ? 'rtl' : 'ltr'} />, {
       language,
     });
-    layout('mq', 100);
+    layoutBox(100);
     layout('mq-measure', 200);
     const track = StyleSheet.flatten(screen.getByTestId('marquee-track').props.style);
-    expect(track[side]).toBe(0);
+    expect(sideRoom()).toBeGreaterThan(0);
+    expect(track[side]).toBe(sideRoom());
     expect(track[side === 'left' ? 'right' : 'left']).toBeUndefined();
     expect(track.width).toBe(201);
   });

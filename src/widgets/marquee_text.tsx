@@ -13,6 +13,7 @@ import {
 
 import { useLocale } from '@/providers/root_scope';
 import type { TextDir } from '@/widgets/direction_view';
+import { lineInkRoom } from '@/widgets/run_text';
 
 /** The text moves one logical pixel every 48 ms, one sweep lasting 3.2 s to 22 s. */
 const MS_PER_PIXEL = 48;
@@ -55,6 +56,10 @@ export function MarqueeText({ text, style, textAlign, textDirection, testID }: M
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
   const alignStyle = textAlign ? { textAlign } : null;
+  // The clipping box and every line in it leave room for the ink of Uyghur glyphs; the box's
+  // padding is that room, so its own width is the layout width less that padding.
+  const ink = inkRoomOf(style);
+  const room = lineInkRoom(style);
 
   if (!text) {
     return (
@@ -64,19 +69,19 @@ export function MarqueeText({ text, style, textAlign, textDirection, testID }: M
     );
   }
 
-  const onBoxLayout = (e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width);
+  const onBoxLayout = (e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width - 2 * ink.beside);
   const onTextLayout = (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width);
 
   let content;
   if (boxWidth === null || !Number.isFinite(boxWidth) || boxWidth <= 0) {
     content = (
-      <Text style={[style, alignStyle]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[style, alignStyle, room]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
     );
   } else if (textWidth === null || !marqueeMoves(textWidth - boxWidth)) {
     content = (
-      <Text style={[style, alignStyle]} numberOfLines={1} ellipsizeMode="clip">
+      <Text style={[style, alignStyle, room]} numberOfLines={1} ellipsizeMode="clip">
         {text}
       </Text>
     );
@@ -89,12 +94,13 @@ export function MarqueeText({ text, style, textAlign, textDirection, testID }: M
         direction={direction}
         text={text}
         style={style}
+        ink={ink}
       />
     );
   }
 
   return (
-    <View style={styles.box} onLayout={onBoxLayout} testID={testID}>
+    <View style={[styles.box, inkPadding(ink)]} onLayout={onBoxLayout} testID={testID}>
       {/* Lays the text out once at its natural width, out of sight, to learn how far it overflows. */}
       <View style={styles.measurer} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={style} numberOfLines={1} onLayout={onTextLayout} testID={testID ? `${testID}-measure` : undefined}>
@@ -106,15 +112,33 @@ export function MarqueeText({ text, style, textAlign, textDirection, testID }: M
   );
 }
 
+interface InkRoom {
+  beside: number;
+  below: number;
+}
+
+/** The room `lineInkRoom` gives a line of this style, as plain numbers. */
+function inkRoomOf(style: StyleProp<TextStyle>): InkRoom {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const room = lineInkRoom({ fontSize: flat.fontSize, lineHeight: flat.lineHeight });
+  return { beside: Number(room.paddingHorizontal ?? 0), below: Number(room.paddingVertical ?? 0) };
+}
+
+/** Padding of the room with an equal negative margin: the clip grows, the layout stays. */
+function inkPadding({ beside, below }: InkRoom) {
+  return { paddingHorizontal: beside, marginHorizontal: -beside, paddingVertical: below, marginVertical: -below };
+}
+
 interface MarqueeLayerProps {
   overflow: number;
   textWidth: number;
   direction: TextDir;
   text: string;
   style?: StyleProp<TextStyle>;
+  ink: InkRoom;
 }
 
-function MarqueeLayer({ overflow, textWidth, direction, text, style }: MarqueeLayerProps) {
+function MarqueeLayer({ overflow, textWidth, direction, text, style, ink }: MarqueeLayerProps) {
   const [progress] = useState(() => new Animated.Value(0));
   // Where the sweep is heading survives a new duration, so the text never jumps back.
   const heading = useRef(1);
@@ -148,7 +172,7 @@ function MarqueeLayer({ overflow, textWidth, direction, text, style }: MarqueeLa
   const ltr = direction === 'ltr';
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, marqueeOffset(1, overflow, direction)] });
   return (
-    <View style={styles.layer} testID="marquee-layer">
+    <View style={[styles.layer, inkPadding(ink)]} testID="marquee-layer">
       {/* Holds the line's height; the moving copy is out of the flow. */}
       <Text style={[style, styles.hidden]} numberOfLines={1}>
         {text}
@@ -157,12 +181,13 @@ function MarqueeLayer({ overflow, textWidth, direction, text, style }: MarqueeLa
         testID="marquee-track"
         style={[
           styles.track,
-          ltr ? styles.trackLeft : styles.trackRight,
+          // Physical sides on purpose: the text starts at the left for left-to-right text, the right otherwise.
+          ltr ? { left: ink.beside } : { right: ink.beside },
           // A pixel of slack so rounding never wraps or cuts the moving line.
-          { width: Math.ceil(textWidth) + 1, transform: [{ translateX }] },
+          { top: ink.below, width: Math.ceil(textWidth) + 1, transform: [{ translateX }] },
         ]}
       >
-        <Text style={style} numberOfLines={1} ellipsizeMode="clip">
+        <Text style={[style, lineInkRoom(style)]} numberOfLines={1} ellipsizeMode="clip">
           {text}
         </Text>
       </Animated.View>
@@ -175,8 +200,5 @@ const styles = StyleSheet.create({
   measurer: { position: 'absolute', top: 0, left: 0, width: 100000, opacity: 0, alignItems: 'flex-start' },
   layer: { overflow: 'hidden' },
   hidden: { opacity: 0 },
-  track: { position: 'absolute', top: 0 },
-  // Physical sides on purpose: the text starts at the left for left-to-right text, the right otherwise.
-  trackLeft: { left: 0 },
-  trackRight: { right: 0 },
+  track: { position: 'absolute' },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { LineText } from '@/widgets/run_text';
 import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 
 export type TabIconName = ShellIconName;
@@ -147,9 +148,9 @@ function TabItem({ index, destination, selected, look, onTap }: TabItemProps) {
       testID={`tab-item-${index}`}
     >
       <_BottomTabIcon icon={selected ? destination.activeIcon : destination.icon} active={selected} color={color} />
-      <Text numberOfLines={1} style={[selected ? styles.selectedLabel : styles.label, { color }]}>
+      <LineText style={[selected ? styles.selectedLabel : styles.label, { color }]}>
         {destination.label}
-      </Text>
+      </LineText>
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -19,6 +19,7 @@ import { AppImage, decodeHint, LazyAppImage } from '@/widgets/app_image';
 import { MarqueeText } from '@/widgets/marquee_text';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { usePageTextAlign } from '@/widgets/page_text_align';
+import { LineText } from '@/widgets/run_text';
 
 export { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
 
@@ -171,9 +172,7 @@ export function NovelGridCellThree({ item, onTap, keyPrefix, heroTag, hideAuthor
         style={[fontFor(600), { color: theme.colors.onSurface, fontSize: spacing.rpx(22), lineHeight: spacing.rpx(22) * 1.2 }]}
       />
       {authors ? (
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
+        <LineText
           style={[
             fontFor(400),
             styles.centred,
@@ -181,7 +180,7 @@ export function NovelGridCellThree({ item, onTap, keyPrefix, heroTag, hideAuthor
           ]}
         >
           {authors}
-        </Text>
+        </LineText>
       ) : null}
     </Pressable>
   );
@@ -228,13 +227,11 @@ export function NovelListTile({ item, onTap, keyPrefix, heroTag }: NovelListTile
           style={[theme.text.bodyLarge, { color: theme.listTile.foreground }]}
         />
         {authors ? (
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
+          <LineText
             style={[fontFor(400), align, { color: theme.colors.onSurface, opacity: 0.55, fontSize: spacing.rpx(22) }]}
           >
             {authors}
-          </Text>
+          </LineText>
         ) : null}
       </View>
     </Pressable>
@@ -280,17 +277,13 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
         <View style={styles.spineGlow} />
       </View>
       <View style={[styles.homeText, { height: textHeight, paddingTop: width * 0.1 }]}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
+        <LineText
           style={[fontFor(500), styles.centred, { fontSize: titleSize, lineHeight: titleSize * 1.05, color: titleColor }]}
         >
           {text(item.title)}
-        </Text>
+        </LineText>
         <View style={{ height: width * 0.055 }} />
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
+        <LineText
           style={[
             fontFor(400),
             styles.centred,
@@ -298,7 +291,7 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
           ]}
         >
           {novelAuthorsJoined(item)}
-        </Text>
+        </LineText>
       </View>
     </Pressable>
   );
@@ -307,7 +300,8 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { overflow: 'hidden', alignItems: 'stretch' },
+  // Only Android draws the tap ripple, which the clip rounds; elsewhere a clip would cut the authors' descenders.
+  cell: { overflow: Platform.OS === 'android' ? 'hidden' : 'visible', alignItems: 'stretch' },
   gridCover: { width: '100%', aspectRatio: COVER_ASPECT, overflow: 'hidden' },
   centred: { textAlign: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center' },

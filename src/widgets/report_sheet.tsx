@@ -14,7 +14,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
-import { inputDirection } from '@/widgets/run_text';
+import { inputDirection, LineText } from '@/widgets/run_text';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
 
 /** What is reported: a comment or a short-video episode, with a line shown under the heading. */
@@ -144,13 +144,11 @@ function ContentReportSheet({ scope, target, close }: SheetProps) {
         {texts.reportTitle}
       </Text>
       {preview ? (
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
+        <LineText
           style={[fontFor(400), styles.centred, { marginTop: rpx(8), color: colors.onSurfaceVariant, fontSize: rpx(23) }]}
         >
           {preview}
-        </Text>
+        </LineText>
       ) : null}
       <View
         style={[

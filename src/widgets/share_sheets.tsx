@@ -18,6 +18,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { ShellIcon } from '@/widgets/shell_icons';
+import { LineText } from '@/widgets/run_text';
 
 /** Shown when a share has no title of its own. */
 export const SHARE_FALLBACK_TITLE = 'Ormelta';
@@ -231,9 +232,9 @@ function ShareSheet({ request, close }: { request: ShareSheetRequest; close: () 
       ]}
     >
       <View style={styles.headingRow}>
-        <Text numberOfLines={1} style={[fontFor(800), styles.heading, { color: foreground }]}>
+        <LineText style={[fontFor(800), styles.heading, { color: foreground }]}>
           {t.heading}
-        </Text>
+        </LineText>
         <Pressable accessibilityRole="button" onPress={close} style={styles.close} testID="share-close">
           <MaterialIcons name="close" size={28} color={foreground} />
         </Pressable>
@@ -252,9 +253,9 @@ function ShareSheet({ request, close }: { request: ShareSheetRequest; close: () 
             {request.title}
           </Text>
           {request.subtitle ? (
-            <Text numberOfLines={1} style={[fontFor(600), styles.subtitle, { color: secondary }]} testID="share-subtitle">
+            <LineText style={[fontFor(600), styles.subtitle, { color: secondary }]} testID="share-subtitle">
               {request.subtitle}
-            </Text>
+            </LineText>
           ) : null}
         </View>
       </View>
@@ -274,9 +275,9 @@ function ShareSheet({ request, close }: { request: ShareSheetRequest; close: () 
           >
             <View style={[styles.targetCircle, { borderColor: ring }]}>{action.icon}</View>
             <View style={{ height: 10 }} />
-            <Text numberOfLines={1} style={[fontFor(700), styles.targetLabel, { color: foreground }]}>
+            <LineText style={[fontFor(700), styles.targetLabel, { color: foreground }]}>
               {action.label}
-            </Text>
+            </LineText>
           </Pressable>
         ))}
       </View>

@@ -13,6 +13,7 @@ import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { priceRun } from '@/utils/bidi_isolate';
+import { LineText } from '@/widgets/run_text';
 
 import { isOfferedGift, type GiftCatalogue } from './author_logic';
 
@@ -177,9 +178,9 @@ function SelectableGiftChip({ index, icon, title, count, selected, offered, onTa
       <View style={[styles.flex, styles.center, { padding: rpx(12) }]}>
         {icon ? <AppImage url={icon} fit="contain" /> : <MaterialIcons name="card-giftcard" size={rpx(56)} color={primary} />}
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[fontFor(500), styles.centered, { fontSize: rpx(22), color: theme.colors.onSurface, paddingHorizontal: rpx(6) }]}>
+      <LineText style={[fontFor(500), styles.centered, { fontSize: rpx(22), color: theme.colors.onSurface, paddingHorizontal: rpx(6) }]}>
         {title}
-      </Text>
+      </LineText>
       <View style={{ height: selected ? rpx(44) : rpx(16) }} />
       {selected ? (
         <View style={[styles.band, { height: rpx(40), backgroundColor: primary }]}>

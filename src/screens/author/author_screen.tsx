@@ -36,6 +36,7 @@ import { NovelGridCellThree, NovelGridThree, novelGridThreeLayout, type NovelGri
 import { buildNovelCoverHeroTag } from '@/widgets/novel_cover_hero';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
+import { LineText } from '@/widgets/run_text';
 
 import { GiftSheet } from './author_gift_sheet';
 import { authorView, authorWorkRoute, GiftCatalogue, giftTotal, isOfferedGift, readWorksPage } from './author_logic';
@@ -461,13 +462,12 @@ function AuthorPage({ id }: AuthorScreenProps) {
       >
         <View style={styles.topRow}>
           <BackButton />
-          <Text
-            numberOfLines={1}
+          <LineText
             style={[fontFor(700), styles.topTitle, { color: theme.colors.onSurface }]}
             testID={collapsed && view ? 'author-bar-title' : undefined}
           >
             {collapsed && view ? view.name : ''}
-          </Text>
+          </LineText>
           {view ? (
             <Pressable accessibilityRole="button" onPress={shareAuthor} style={styles.iconButton} testID="author-share">
               <MaterialIcons name="share" size={24} color={theme.colors.onSurface} />
@@ -608,9 +608,9 @@ function GiftChip({
       </View>
       <Text style={[fontFor(700), { fontSize: rpx(26), color: theme.colors.onSurface }]}>{count}</Text>
       {title ? (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[fontFor(400), { fontSize: rpx(22), color: theme.colors.outline }]}>
+        <LineText style={[fontFor(400), { fontSize: rpx(22), color: theme.colors.outline }]}>
           {title}
-        </Text>
+        </LineText>
       ) : null}
     </Pressable>
   );

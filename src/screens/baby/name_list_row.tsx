@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePageTextAlign } from '@/widgets/page_text_align';
+import { LineText } from '@/widgets/run_text';
 
 import type { NameRow } from './baby_names';
 
@@ -28,13 +29,12 @@ export const NameListRow = memo(function NameListRow({ row, index, onOpen, onLon
       onLongPress={onLongPress ? () => onLongPress(row) : undefined}
       style={[styles.row, { borderBottomColor: theme.divider }]}
     >
-      <Text
-        numberOfLines={1}
+      <LineText
         style={[fontFor(400), styles.title, align, { color: theme.colors.onSurface }]}
         testID={`baby-row-title-${index}`}
       >
         {row.title}
-      </Text>
+      </LineText>
     </Pressable>
   );
 });

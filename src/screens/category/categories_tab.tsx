@@ -30,7 +30,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
-import { RunText } from '@/widgets/run_text';
+import { LineText, RunText } from '@/widgets/run_text';
 
 import { CATEGORY_TYPE_KEYS, CategoriesController, type CategoryBucket } from './categories_controller';
 import { categoryTitle, joinedTitles, localizedTitle } from './category_titles';
@@ -184,12 +184,11 @@ function SideTabs({ categories, selected, chinese, allText, bottom, onTap }: Sid
             testID={`categories-side-${textFromJson(item.id) ?? index}`}
           >
             {active ? <View style={[styles.sideBar, linearGradientStyle(`linear-gradient(to bottom, ${ACCENT}, ${ACCENT_END})`), { backgroundColor: ACCENT }]} /> : null}
-            <Text
-              numberOfLines={1}
+            <LineText
               style={[fontFor(active ? 600 : 400), styles.sideText, { color: active ? ACCENT : GREY, transform: [{ translateX: active ? 4 : 0 }] }]}
             >
               {categoryTitle(item, chinese, allText)}
-            </Text>
+            </LineText>
           </Pressable>
         );
       }}

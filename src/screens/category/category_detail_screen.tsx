@@ -14,6 +14,7 @@ import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { MarvokAppBar } from '@/widgets/marvok_app_bar';
 import { buildNovelCoverHeroTag, NovelGridCellThree, novelGridThreeLayout } from '@/widgets/novel_cards';
+import { LineText } from '@/widgets/run_text';
 
 import { CategoryDetailController } from './category_detail_controller';
 import { categoryTitle } from './category_titles';
@@ -142,9 +143,9 @@ export function CategoryDetailScreen({ target = null, id = null }: CategoryDetai
                 aria-selected={selected}
                 testID={`category-chip-${textFromJson(c.id) ?? i}`}
               >
-                <Text numberOfLines={1} style={[fontFor(selected ? 600 : 400), { color: selected ? ACCENT : theme.colors.onSurface, fontSize: 14 }]}>
+                <LineText style={[fontFor(selected ? 600 : 400), { color: selected ? ACCENT : theme.colors.onSurface, fontSize: 14 }]}>
                   {categoryTitle(c, chinese, allText)}
-                </Text>
+                </LineText>
               </Pressable>
             );
           })}

@@ -32,7 +32,7 @@ import { MaterialIcons } from '@/widgets/material_icons';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
-import { inputDirection, mirroredIcon } from '@/widgets/run_text';
+import { inputDirection, LineText, mirroredIcon } from '@/widgets/run_text';
 import { showNativeShareSheet } from '@/widgets/share_sheets';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { useKeyboardHeight } from '@/widgets/use_keyboard_height';
@@ -254,12 +254,12 @@ const CircleItem = memo(function CircleItem({ item, chinese, controller }: Circl
           )}
         </View>
         <View style={styles.headerText}>
-          <Text numberOfLines={1} testID={`circle-nickname-${id}`} style={[fontFor(600), styles.nickname, align, { color: theme.colors.onSurface }]}>
+          <LineText testID={`circle-nickname-${id}`} style={[fontFor(600), styles.nickname, align, { color: theme.colors.onSurface }]}>
             {nicknameOf(item) ?? texts.listener}
-          </Text>
-          <Text numberOfLines={1} style={[styles.time, align, { color: muted }]}>
+          </LineText>
+          <LineText style={[styles.time, align, { color: muted }]}>
             {textFromJson(item.time_at) ?? ''}
-          </Text>
+          </LineText>
         </View>
         <Pressable
           testID={`circle-report-${id}`}

@@ -37,7 +37,7 @@ import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
-import { inputDirection, mirroredIcon, RunText } from '@/widgets/run_text';
+import { inputDirection, LineText, mirroredIcon, RunText } from '@/widgets/run_text';
 
 import { type EpisodeSheetHandle, showEpisodeSheet } from './episode_sheet_handle';
 import { ShellIcon } from '@/widgets/shell_icons';
@@ -275,9 +275,9 @@ export function EpisodeCommentsSheet({ novelId, episodeId, close }: EpisodeComme
       </View>
       {replyTarget ? (
         <View testID="comment-reply-banner" style={styles.replyBanner}>
-          <Text numberOfLines={1} style={[styles.replyText, { color: colors.onSurface }]}>
+          <LineText style={[styles.replyText, { color: colors.onSurface }]}>
             {texts.replyTo(commentText(replyTarget))}
-          </Text>
+          </LineText>
           <Pressable
             testID="comment-reply-cancel"
             accessibilityRole="button"

@@ -29,6 +29,7 @@ import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_st
 import { MaterialIcons } from '@/widgets/material_icons';
 import { ShellIcon } from '@/widgets/shell_icons';
 import { priceRun } from '@/utils/bidi_isolate';
+import { LineText } from '@/widgets/run_text';
 
 const BARRIER = withOpacity(argb('#FF000000'), 0.42);
 const NO_BARRIER = withOpacity(argb('#FF000000'), 0);
@@ -278,17 +279,16 @@ function PickerRow({ index, entry, current, colors, isRtl, onTap }: PickerRowPro
         )}
       </View>
       <View style={[styles.rowText, { marginHorizontal: rpx(20) }]}>
-        <Text
-          numberOfLines={1}
+        <LineText
           style={{ ...fontFor(500), fontSize: rpx(30), lineHeight: rpx(30) * 1.2, color: current ? colors.accent : colors.text }}
         >
           {title}
-        </Text>
+        </LineText>
         <View style={[styles.wrap, { marginTop: rpx(10), columnGap: rpx(10), rowGap: rpx(6) }]}>
           {episodeTags(entry).map((tag) => (
-            <Text key={tag} testID={`picker-tag-${index}`} numberOfLines={1} style={tagStyle}>
+            <LineText key={tag} testID={`picker-tag-${index}`} style={tagStyle}>
               {tag}
-            </Text>
+            </LineText>
           ))}
         </View>
       </View>
@@ -315,9 +315,9 @@ function AuthorChip({ avatarUrl, name, color }: { avatarUrl: string; name: strin
           <MaterialIcons name="person" size={rpx(25)} color={color} />
         </View>
       )}
-      <Text numberOfLines={1} style={[styles.plain, { marginStart: rpx(15), fontSize: rpx(24), lineHeight: rpx(24), color }]}>
+      <LineText style={[styles.plain, { marginStart: rpx(15), fontSize: rpx(24), lineHeight: rpx(24), color }]}>
         {trimmed}
-      </Text>
+      </LineText>
     </View>
   );
 }

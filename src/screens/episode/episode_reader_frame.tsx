@@ -18,6 +18,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { BackButton } from '@/widgets/back_button';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { PurchaseInProgressContext, type PaywallOffer } from '@/screens/player/paywall_offer_button';
+import { LineText } from '@/widgets/run_text';
 
 const TOOLBAR_HEIGHT = 56;
 // Above this luminance the page is light and the system bars take dark icons.
@@ -59,14 +60,12 @@ export function ReaderAppBar({ title, palette, onBack, onShare }: ReaderAppBarPr
       <ReaderSystemBars palette={palette} />
       <View style={styles.toolbar}>
         <View style={styles.slot}>{canPopRoute() ? <BackButton color={palette.text} onPress={onBack} /> : null}</View>
-        <Text
+        <LineText
           testID="reader-app-bar-title"
-          numberOfLines={1}
-          ellipsizeMode="tail"
           style={[styles.title, fontFor(700), { color: palette.text, fontSize: rpx(30) }]}
         >
           {title}
-        </Text>
+        </LineText>
         <View style={styles.slot}>
           {onShare ? (
             <Pressable

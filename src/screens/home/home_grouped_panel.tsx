@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/providers/use_listenable';
 import { argb, withOpacity } from '@/theme/colors';
@@ -8,6 +8,7 @@ import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { LineText, lineInkRoom } from '@/widgets/run_text';
 
 import type { NumberNotifier } from './home_controller';
 import { categoriesText, mapItems } from './home_sections';
@@ -149,7 +150,11 @@ function GroupTitle({ title, color, size }: { title: string; color: string; size
     Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver }).start();
   }, [opacity]);
   return (
-    <Animated.Text numberOfLines={1} testID="home-group-title" style={[fontFor(700), { color, fontSize: size, opacity, textAlign: 'right' }]}>
+    <Animated.Text
+      numberOfLines={1}
+      testID="home-group-title"
+      style={[fontFor(700), { color, fontSize: size, opacity, textAlign: 'right' }, lineInkRoom({ fontSize: size })]}
+    >
       {title}
     </Animated.Text>
   );
@@ -221,12 +226,12 @@ const GroupItem = memo(function GroupItem({
         </NovelCoverHero>
       </View>
       <View style={[styles.itemText, { marginStart: 0.03 * w }]}>
-        <Text numberOfLines={1} style={[fontFor(500), styles.right, { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
+        <LineText style={[fontFor(500), styles.right, { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
           {textFromJson(item.title) ?? ''}
-        </Text>
-        <Text numberOfLines={1} style={[fontFor(400), styles.right, { color: palette.muted, fontSize: clamp(0.034 * w, 12, 15) }]}>
+        </LineText>
+        <LineText style={[fontFor(400), styles.right, { color: palette.muted, fontSize: clamp(0.034 * w, 12, 15) }]}>
           {categoriesText(item)}
-        </Text>
+        </LineText>
       </View>
     </Pressable>
   );

@@ -20,6 +20,7 @@ import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { LineText, lineInkRoom } from '@/widgets/run_text';
 
 import type { NumberNotifier, TopBarProgress } from './home_controller';
 import { homeWorkId } from './home_routing';
@@ -182,9 +183,9 @@ function HomeTopAppBar({ sizes, palette, appLogo, banners, onSearch }: TopAppBar
         {logo ? (
           <AppImage url={logo} fit="contain" decodeHeight={memW(nav, sizes.pixelRatio)} testID="home-logo-image" />
         ) : (
-          <Text numberOfLines={1} style={[fontFor(900), styles.brand, { color: palette.accent, fontSize: nav * 0.5 }]}>
+          <LineText style={[fontFor(900), styles.brand, { color: palette.accent, fontSize: nav * 0.5 }]}>
             {BRAND_TEXT}
-          </Text>
+          </LineText>
         )}
       </View>
       <View style={{ width: sizes.w * 0.03 }} />
@@ -217,7 +218,7 @@ function SearchHintText({ text: hintText, color, size }: { text: string; color: 
       numberOfLines={1}
       ellipsizeMode="tail"
       testID="home-search-hint"
-      style={[fontFor(400), styles.hint, { color, fontSize: size, opacity }]}
+      style={[fontFor(400), styles.hint, { color, fontSize: size, opacity }, lineInkRoom([styles.hint, { fontSize: size }])]}
     >
       {hintText}
     </Animated.Text>

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -8,6 +8,7 @@ import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag, HomeNovelCard, NovelCoverHero } from '@/widgets/novel_cards';
+import { LineText } from '@/widgets/run_text';
 
 import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';
 
@@ -117,17 +118,16 @@ export const HomeSectionTitle = memo(function HomeSectionTitle({ title, more, on
   const w = sizes.w;
   return (
     <DirectionView dir="rtl" style={[styles.titleRow, { paddingHorizontal: 0.053 * w }]} testID={testID}>
-      <Text
-        numberOfLines={1}
+      <LineText
         style={[fontFor(700), styles.titleText, { color: palette.text, fontSize: clamp(0.048 * w, 17, 21) }]}
       >
         {title}
-      </Text>
+      </LineText>
       {more && more.trim() !== '' ? (
         <Pressable onPress={onMore} style={styles.more} testID={moreKey} hitSlop={8}>
-          <Text numberOfLines={1} style={[fontFor(400), { color: withOpacity(palette.muted, 0.55), fontSize: clamp(0.04 * w, 14, 17) }]}>
+          <LineText style={[fontFor(400), { color: withOpacity(palette.muted, 0.55), fontSize: clamp(0.04 * w, 14, 17) }]}>
             {more}
-          </Text>
+          </LineText>
           <MaterialIcons name="chevron-left" size={0.052 * w} color={withOpacity(palette.muted, 0.48)} />
         </Pressable>
       ) : null}
@@ -173,12 +173,11 @@ export const HomeNavigationMenu = memo(function HomeNavigationMenu({
                 <View style={{ width: side, height: side, borderRadius: side * 0.22, overflow: 'hidden', backgroundColor: icon ? undefined : color }}>
                   {icon ? <AppImage url={icon} fit="cover" decodeWidth={memW(side, sizes.pixelRatio)} decodeHeight={memW(side, sizes.pixelRatio)} /> : null}
                 </View>
-                <Text
-                  numberOfLines={1}
+                <LineText
                   style={[fontFor(400), styles.centred, { marginTop: 6, color: palette.muted, fontSize: clamp(0.034 * w, 12, 15) }]}
                 >
                   {localizedTitle(tile, chinese)}
-                </Text>
+                </LineText>
               </Pressable>
             );
           })}
@@ -228,12 +227,12 @@ export const HomeHistoryEntry = memo(function HomeHistoryEntry({
             <AppImage url={text(item.cover_image_preview)} fit="cover" decodeWidth={memW(coverW, sizes.pixelRatio)} decodeHeight={memW(coverH, sizes.pixelRatio)} />
           </View>
           <View style={styles.flex}>
-            <Text numberOfLines={1} style={[fontFor(600), { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
+            <LineText style={[fontFor(600), { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
               {text(item.title)}
-            </Text>
-            <Text numberOfLines={1} style={[fontFor(400), { color: withOpacity(palette.muted, 0.58), fontSize: clamp(0.034 * w, 12, 15) }]}>
+            </LineText>
+            <LineText style={[fontFor(400), { color: withOpacity(palette.muted, 0.58), fontSize: clamp(0.034 * w, 12, 15) }]}>
               {categories}
-            </Text>
+            </LineText>
           </View>
           {episode !== '' ? (
             <View style={styles.historyEnd}>
@@ -248,9 +247,9 @@ export const HomeHistoryEntry = memo(function HomeHistoryEntry({
                   },
                 ]}
               >
-                <Text numberOfLines={1} style={[fontFor(500), styles.centred, { color: palette.accent, fontSize: clamp(0.037 * w, 13, 16) }]}>
+                <LineText style={[fontFor(500), styles.centred, { color: palette.accent, fontSize: clamp(0.037 * w, 13, 16) }]}>
                   {episode}
-                </Text>
+                </LineText>
               </View>
               <MaterialIcons name="chevron-left" size={0.05 * w} color={palette.accent} />
             </View>
@@ -321,9 +320,9 @@ const TodayUpdateCard = memo(function TodayUpdateCard({
             linearShade,
           ]}
         >
-          <Text numberOfLines={1} style={[fontFor(700), styles.centred, { color: CAPTION_TEXT, fontSize: clamp(width * 0.13, 13, 17) }]}>
+          <LineText style={[fontFor(700), styles.centred, { color: CAPTION_TEXT, fontSize: clamp(width * 0.13, 13, 17) }]}>
             {caption}
-          </Text>
+          </LineText>
         </View>
       ) : null}
     </Pressable>
@@ -438,9 +437,9 @@ export const HomeAuthorList = memo(function HomeAuthorList({
         <View style={[styles.avatarRing, { width: tile, height: tile, borderRadius: tile / 2, borderColor: withOpacity(palette.muted, 0.25) }]}>
           <AppImage url={text(item.avatar_preview)} fit="cover" radius={tile / 2} decodeWidth={memW(tile, sizes.pixelRatio)} decodeHeight={memW(tile, sizes.pixelRatio)} />
         </View>
-        <Text numberOfLines={1} style={[fontFor(400), styles.centred, { marginTop: tile * 0.125, color: palette.muted, fontSize: clamp(tile * 0.162, 12, 15) }]}>
+        <LineText style={[fontFor(400), styles.centred, { marginTop: tile * 0.125, color: palette.muted, fontSize: clamp(tile * 0.162, 12, 15) }]}>
           {text(item.name)}
-        </Text>
+        </LineText>
       </Pressable>
     ),
     [tile, palette.muted, sizes.pixelRatio, onTap],

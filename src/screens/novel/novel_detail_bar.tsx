@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { SystemBarStyle } from '@/platform/system_bar_style';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick } from '@/l10n/texts_context';
@@ -10,6 +10,7 @@ import { usePlayer } from '@/providers/root_scope';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { DirectionView } from '@/widgets/direction_view';
+import { LineText } from '@/widgets/run_text';
 
 import {
   GLYPH_BACK,
@@ -148,14 +149,12 @@ export function DetailNavBar(props: DetailNavBarProps) {
           pointerEvents="none"
           style={[styles.titleSlot, { left: rpx(190), right: rpx(190), opacity: titleOpacity }]}
         >
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
+          <LineText
             style={[styles.title, fontFor(600), { fontSize: rpx(34), color: foreground }]}
             testID={look.titleVisible ? 'novel-bar-title' : undefined}
           >
             {title}
-          </Text>
+          </LineText>
         </Animated.View>
       </DirectionView>
     </View>

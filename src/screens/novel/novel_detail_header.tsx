@@ -8,7 +8,7 @@ import { asJsonMap, type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
-import { RunText } from '@/widgets/run_text';
+import { LineText, RunText } from '@/widgets/run_text';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
@@ -98,9 +98,9 @@ export function DetailHeader(props: DetailHeaderProps) {
                           { height: rpx(45), borderRadius: rpx(10), paddingHorizontal: rpx(15) },
                         ]}
                       >
-                        <Text numberOfLines={1} style={[fontFor(400), { color: withOpacity(WHITE, 0.8), fontSize: rpx(24) }]}>
+                        <LineText style={[fontFor(400), { color: withOpacity(WHITE, 0.8), fontSize: rpx(24) }]}>
                           {chip}
-                        </Text>
+                        </LineText>
                       </Pressable>
                     );
                   })}

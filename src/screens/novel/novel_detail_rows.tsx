@@ -8,7 +8,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { type JsonMap, textFromJson } from '@/utils/json_helpers';
 import { DirectionView } from '@/widgets/direction_view';
-import { RunText } from '@/widgets/run_text';
+import { LineText, RunText } from '@/widgets/run_text';
 
 import { GLYPH_BACK, GLYPH_HISTORY, QuveshGlyph } from './novel_detail_glyphs';
 
@@ -134,9 +134,9 @@ export function HistoryCard({ episode, onTap }: { episode: JsonMap; onTap: () =>
             {textFromJson(episode.title) ?? ''}
           </RunText>
           <View style={{ width: rpx(18) }} />
-          <Text numberOfLines={1} style={[fontFor(600), { fontSize: rpx(24), color: withOpacity(ACCENT, 0.72) }]}>
+          <LineText style={[fontFor(600), { fontSize: rpx(24), color: withOpacity(ACCENT, 0.72) }]}>
             {CONTINUE_TEXT}
-          </Text>
+          </LineText>
         </DirectionView>
       </View>
     </Pressable>

@@ -41,6 +41,7 @@ import { showMessageBar } from '@/widgets/overlay_host';
 import { openSleepSheet, openSpeedSheet } from './player_sheets';
 import { SeekableProgressBar } from './progress_bar';
 import { showWechatMiniProgramShareSheet } from '@/widgets/share_sheets';
+import { LineText } from '@/widgets/run_text';
 import { UniAudioDisc } from './spinning_disc';
 
 type IconName = MaterialIconName;
@@ -225,8 +226,7 @@ function PanelHeader({
     <DirectionView dir="ltr" style={styles.header}>
       <RoundHeaderButton icon="share" iconSize={20} onPress={onShare} testID="player-share" label="share" />
       <DirectionView dir={locale.textDirection} style={styles.headerTitle}>
-        <Text
-          numberOfLines={1}
+        <LineText
           style={[
             styles.centred,
             fontFor(700),
@@ -235,7 +235,7 @@ function PanelHeader({
           testID="player-header-title"
         >
           {title}
-        </Text>
+        </LineText>
       </DirectionView>
       <RoundHeaderButton icon="chevron-right" iconSize={18} onPress={onBack} testID="back-button" label="back" />
     </DirectionView>
@@ -292,8 +292,7 @@ function PanelTitles({
         {novelTitle}
       </Text>
       {authors !== '' ? (
-        <Text
-          numberOfLines={1}
+        <LineText
           style={[
             styles.centred,
             { fontFamily: FONT_TEXT, color: withOpacity(WHITE, 0.5), fontSize: spacing.rpx(30), marginTop: spacing.rpx(14) },
@@ -301,7 +300,7 @@ function PanelTitles({
           testID="player-authors"
         >
           {authors}
-        </Text>
+        </LineText>
       ) : null}
       {episodeTitle !== '' ? (
         <Pressable
@@ -316,13 +315,12 @@ function PanelTitles({
             },
           ]}
         >
-          <Text
-            numberOfLines={1}
+          <LineText
             style={[styles.pillText, { fontFamily: FONT_TEXT, color: withOpacity(WHITE, 0.5), fontSize: spacing.rpx(32) }]}
             testID="player-episode-title"
           >
             {episodeTitle}
-          </Text>
+          </LineText>
           <View style={{ width: spacing.rpx(8) }} />
           <MaterialIcons
             name={locale.isRtl ? 'chevron-right' : 'chevron-left'}
@@ -648,8 +646,7 @@ function UniPlayerBottomButton({
       <View style={[styles.bottomIcon, { height: spacing.rpx(55) }]}>
         <MaterialIcons name={icon} size={spacing.rpx(52)} color={withOpacity(WHITE, 0.75)} />
       </View>
-      <Text
-        numberOfLines={1}
+      <LineText
         style={[
           styles.centred,
           { fontFamily: FONT_TEXT, color: withOpacity(WHITE, 0.5), fontSize: spacing.rpx(25), marginTop: spacing.rpx(6) },
@@ -657,7 +654,7 @@ function UniPlayerBottomButton({
         testID={`${testID}-label`}
       >
         {label}
-      </Text>
+      </LineText>
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/error_text';
 import { pushRoute } from '@/navigation/app_navigator';
@@ -14,6 +14,7 @@ import { usePlayerState } from './audio_engine_hooks';
 import { CrossFadeIcon } from './cross_fade_icon';
 import { DirectionView } from '@/widgets/direction_view';
 import { showMessageBar } from '@/widgets/overlay_host';
+import { LineText } from '@/widgets/run_text';
 
 const SHADOW = argb('#FF000000');
 const DISABLED_OPACITY = 0.28;
@@ -100,16 +101,15 @@ export function PlayerMiniBar() {
           </View>
         )}
         <View style={styles.titles}>
-          <Text numberOfLines={1} style={[fontFor(600), styles.episodeTitle, { color: onSurface }]} testID="mini-player-title">
+          <LineText style={[fontFor(600), styles.episodeTitle, { color: onSurface }]} testID="mini-player-title">
             {player.episodeTitle ?? ''}
-          </Text>
-          <Text
-            numberOfLines={1}
+          </LineText>
+          <LineText
             style={[styles.novelTitle, { color: withOpacity(onSurface, 0.5) }]}
             testID="mini-player-novel-title"
           >
             {player.novelTitle ?? ''}
-          </Text>
+          </LineText>
         </View>
         <DirectionView dir="ltr" style={styles.controls}>
           <SkipButton

@@ -15,6 +15,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { fmtSpeed } from './full_screen_player_logic';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
+import { LineText } from '@/widgets/run_text';
 
 export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 0.8, 1.0, 1.25, 1.5, 2.0];
 
@@ -194,8 +195,7 @@ function UniSheetHeader({ title, color, onClose }: { title: string; color: strin
   const spacing = useSpacing();
   return (
     <DirectionView dir="rtl" style={[styles.header, { height: spacing.rpx(120), paddingStart: spacing.box }]}>
-      <Text
-        numberOfLines={1}
+      <LineText
         style={[
           styles.title,
           fontFor(700),
@@ -203,7 +203,7 @@ function UniSheetHeader({ title, color, onClose }: { title: string; color: strin
         ]}
       >
         {title}
-      </Text>
+      </LineText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="close"

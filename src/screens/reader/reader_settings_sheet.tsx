@@ -20,6 +20,7 @@ import { fontFor, FONT_TEXT } from '@/theme/fonts';
 import { MaterialIcons } from '@/widgets/material_icons';
 
 import { type OverlayOptions, showOverlay } from '@/widgets/overlay_host';
+import { LineText } from '@/widgets/run_text';
 
 const SHEET_BARRIER = withOpacity(argb('#FF000000'), 0.32);
 const SHEET_SHADOW = withOpacity(argb('#FF000000'), 0.18);
@@ -269,9 +270,9 @@ function Segmented({ idPrefix, palette: p, selected, options, onSelect }: Segmen
               },
             ]}
           >
-            <Text numberOfLines={1} style={[styles.segmentText, { color: on ? p.background : p.text }]}>
+            <LineText style={[styles.segmentText, { color: on ? p.background : p.text }]}>
               {text}
-            </Text>
+            </LineText>
           </Pressable>
         );
       })}

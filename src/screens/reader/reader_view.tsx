@@ -86,7 +86,7 @@ import { buildNovelDetailRouteArgs } from '@/utils/novel_detail_route_args';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
-import { RunText } from '@/widgets/run_text';
+import { LineText, RunText } from '@/widgets/run_text';
 import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 
 import { linearGradientStyle as gradientBackground } from '@/widgets/gradient_style';
@@ -420,9 +420,9 @@ function EndNavButton({ testID, palette: p, enabled, label, icon, iconAfterLabel
       style={[styles.endNavButton, { backgroundColor: withOpacity(p.secondary, 0.35), borderRadius: rpx(20), paddingVertical: rpx(22) }]}
     >
       {iconAfterLabel ? null : iconView}
-      <Text numberOfLines={1} style={[fontFor(700), styles.shrink, { color: colour, fontSize: rpx(28) }]}>
+      <LineText style={[fontFor(700), styles.shrink, { color: colour, fontSize: rpx(28) }]}>
         {label}
-      </Text>
+      </LineText>
       {iconAfterLabel ? iconView : null}
     </Pressable>
   );
@@ -457,14 +457,14 @@ function RecommendRow({ index, item, palette: p, onOpen }: RecommendRowProps) {
           {textFromJson(item.title) ?? ''}
         </Text>
         {authors !== '' ? (
-          <Text numberOfLines={1} style={[fontFor(400), line, { color: p.muted, fontSize: rpx(26) }]}>
+          <LineText style={[fontFor(400), line, { color: p.muted, fontSize: rpx(26) }]}>
             {authors}
-          </Text>
+          </LineText>
         ) : null}
         {categories !== '' ? (
-          <Text numberOfLines={1} style={[fontFor(400), line, { color: p.muted, fontSize: rpx(26) }]}>
+          <LineText style={[fontFor(400), line, { color: p.muted, fontSize: rpx(26) }]}>
             {categories}
-          </Text>
+          </LineText>
         ) : null}
       </View>
     </Pressable>
@@ -588,9 +588,9 @@ function BottomReaderBar(props: BottomReaderBarProps) {
           ) : (
             <ShellIcon name={entry.icon.name} size={rpx(52)} color={p.text} />
           )}
-          <Text numberOfLines={1} style={[fontFor(400), { color: p.text, fontSize: rpx(26) }]}>
+          <LineText style={[fontFor(400), { color: p.text, fontSize: rpx(26) }]}>
             {entry.label}
-          </Text>
+          </LineText>
         </Pressable>
       ))}
     </Animated.View>

@@ -1,6 +1,6 @@
 import { Image, type ImageSource } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useSpacing } from '@/theme/app_spacing';
@@ -13,6 +13,7 @@ import { linearGradientStyle } from '@/widgets/gradient_style';
 import { MarqueeText } from '@/widgets/marquee_text';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { usePageTextAlign } from '@/widgets/page_text_align';
+import { LineText } from '@/widgets/run_text';
 
 /** Rows a card lists at most. */
 export const GROUP_CARD_ROWS = 8;
@@ -126,9 +127,9 @@ function NovelGroupCard({ height, border, title, icon, scope, items, onOpen }: N
       <View style={[styles.inner, { borderRadius: radius - frame, backgroundColor: theme.colors.surface }]}>
         <View style={[styles.header, { padding: rpx(20), gap: rpx(12), backgroundColor: withOpacity(border[0], 0.08) }]}>
           <Image source={icon} style={{ width: rpx(70), height: rpx(70) }} contentFit="contain" />
-          <Text numberOfLines={1} style={[styles.title, fontFor(700), { color: theme.colors.onSurface, fontSize: rpx(30) }]}>
+          <LineText style={[styles.title, fontFor(700), { color: theme.colors.onSurface, fontSize: rpx(30) }]}>
             {title}
-          </Text>
+          </LineText>
         </View>
         <ScrollView nestedScrollEnabled contentContainerStyle={{ padding: rpx(20), gap: rpx(20) }}>
           {rows.map((raw, index) => {
@@ -176,12 +177,12 @@ const GroupRow = memo(function GroupRow({ item, scope, onOpen }: { item: JsonMap
           textAlign={align.textAlign}
           style={[fontFor(600), { color: theme.colors.onSurface, fontSize: rpx(26) }]}
         />
-        <Text numberOfLines={1} style={[fontFor(400), ...faint]}>
+        <LineText style={[fontFor(400), ...faint]}>
           {author}
-        </Text>
-        <Text numberOfLines={1} style={[fontFor(400), ...faint]}>
+        </LineText>
+        <LineText style={[fontFor(400), ...faint]}>
           {categories}
-        </Text>
+        </LineText>
       </View>
     </Pressable>
   );

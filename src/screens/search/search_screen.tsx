@@ -33,7 +33,7 @@ import { linearGradientStyle } from '@/widgets/gradient_style';
 import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { usePageTextAlign } from '@/widgets/page_text_align';
-import { inputDirection } from '@/widgets/run_text';
+import { inputDirection, LineText } from '@/widgets/run_text';
 import { buildNovelCoverHeroTag, NovelListTile } from '@/widgets/novel_cards';
 import { NovelGroupColumnsRow, type OpenGroupNovel } from '@/screens/search/novel_group_columns';
 
@@ -90,9 +90,9 @@ export function SearchScreen() {
       <View style={{ paddingTop: insets.top }}>
         <View style={styles.header}>
           <BackButton onPress={() => page.close()} />
-          <Text style={[styles.title, fontFor(600), { color: theme.colors.onSurface }]} numberOfLines={1}>
+          <LineText style={[styles.title, fontFor(600), { color: theme.colors.onSurface }]}>
             {texts.searchTitle}
-          </Text>
+          </LineText>
           <View style={styles.headerSide} />
         </View>
         <SearchField search={search} />
@@ -182,9 +182,9 @@ function DiscoveryView({ search }: { search: SearchController }) {
                 style={styles.historyTap}
               >
                 <MaterialIcons name="history" size={20} color={withOpacity(theme.colors.onSurface, 0.5)} />
-                <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.historyText, align, { color: theme.colors.onSurface }]}>
+                <LineText style={[styles.historyText, align, { color: theme.colors.onSurface }]}>
                   {keyword}
-                </Text>
+                </LineText>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -228,9 +228,9 @@ function DiscoveryView({ search }: { search: SearchController }) {
                   <Text style={[styles.hotRank, fontFor(700), { color: index < 3 ? theme.colors.primary : withOpacity(theme.colors.onSurface, 0.45) }]}>
                     {index + 1}
                   </Text>
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.hotText, align, { color: theme.colors.onSurface }]}>
+                  <LineText style={[styles.hotText, align, { color: theme.colors.onSurface }]}>
                     {title}
-                  </Text>
+                  </LineText>
                 </Pressable>
               );
             })}

@@ -32,6 +32,7 @@ import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { showMessageBar } from '@/widgets/overlay_host';
 import { showContentReportSheet } from '@/widgets/report_sheet';
 import { priceRun } from '@/utils/bidi_isolate';
+import { LineText } from '@/widgets/run_text';
 
 import { renderPagerScroll } from './pager_scroll';
 import { showEpisodeSheet } from './short_video_episode_sheet';
@@ -356,9 +357,9 @@ function PageMessage({ controller: c, episode, message }: { controller: ShortVid
               testID="short-video-recheck"
             >
               {c.rechecking ? <ActivityIndicator size={14} color={THEATER_BLACK} /> : null}
-              <Text numberOfLines={1} style={[styles.buyText, fontFor(800)]}>
+              <LineText style={[styles.buyText, fontFor(800)]}>
                 {detailTexts.recheck}
-              </Text>
+              </LineText>
             </Pressable>
           ) : (
             <Pressable
@@ -368,9 +369,9 @@ function PageMessage({ controller: c, episode, message }: { controller: ShortVid
               accessibilityState={{ disabled: c.purchasing || !buyable, busy: c.purchasing }}
               testID="short-video-buy"
             >
-              <Text numberOfLines={1} style={[styles.buyText, fontFor(800)]}>
+              <LineText style={[styles.buyText, fontFor(800)]}>
                 {buyLabel}
-              </Text>
+              </LineText>
             </Pressable>
           )}
           <Pressable
@@ -379,9 +380,9 @@ function PageMessage({ controller: c, episode, message }: { controller: ShortVid
             style={[styles.vipButton, c.purchasing && styles.vipDisabled]}
             testID="short-video-vip"
           >
-            <Text numberOfLines={1} style={[styles.vipText, fontFor(800)]}>
+            <LineText style={[styles.vipText, fontFor(800)]}>
               {detailTexts.vip}
-            </Text>
+            </LineText>
           </Pressable>
         </View>
       </View>

@@ -17,6 +17,7 @@ import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { DirectionView } from '@/widgets/direction_view';
 import { showOverlay } from '@/widgets/overlay_host';
+import { LineText } from '@/widgets/run_text';
 
 import { episodeGroupCount, episodeGroupForIndex, episodeGroupLabel, episodeGroupRow } from './episode_groups';
 import { detailTexts } from './short_video_detail_texts';
@@ -94,9 +95,9 @@ function EpisodeSheet({ params, close }: { params: EpisodeSheetParams; close: ()
   return (
     <DirectionView dir="ltr" style={[styles.sheet, { paddingBottom: 18 + insets.bottom }]} testID="episode-sheet">
       <View style={styles.handle} />
-      <Text numberOfLines={1} style={[styles.header, fontFor(800)]} testID="episode-sheet-title">
+      <LineText style={[styles.header, fontFor(800)]} testID="episode-sheet-title">
         {`${title} · ${n} ${detailTexts.episodes}`}
-      </Text>
+      </LineText>
       {groups > 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsRow}>
           {Array.from({ length: groups }, (_, g) => (

@@ -7,6 +7,7 @@ import { fontFor } from '@/theme/fonts';
 import { AppImage, decodeHint } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { MaterialIcons } from '@/widgets/material_icons';
+import { LineText } from '@/widgets/run_text';
 
 import type { TheaterItem } from './theater_json';
 import { BRAND_TITLE } from './theater_texts';
@@ -50,8 +51,7 @@ export function TheaterTopTabs({
             accessibilityState={{ selected }}
             testID={`theater-top-tab-${i}`}
           >
-            <Text
-              numberOfLines={1}
+            <LineText
               style={[
                 styles.topTabText,
                 { fontSize: spacing.rpx(26) },
@@ -60,7 +60,7 @@ export function TheaterTopTabs({
               ]}
             >
               {label}
-            </Text>
+            </LineText>
           </Pressable>
         );
       })}
@@ -142,9 +142,9 @@ export function TheaterListHeader({
 }) {
   return (
     <View style={styles.listHeader}>
-      <Text numberOfLines={1} style={[styles.listHeaderTitle, fontFor(900)]}>
+      <LineText style={[styles.listHeaderTitle, fontFor(900)]}>
         {title}
-      </Text>
+      </LineText>
       {actionLabel && onAction ? (
         <Pressable
           onPress={onAction}

@@ -17,6 +17,7 @@ import { BackButton } from '@/widgets/back_button';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { showMessageBar, showOverlay } from '@/widgets/overlay_host';
+import { LineText } from '@/widgets/run_text';
 
 import { showConfirmDialog, useLineDirection, useMountedRef } from './activity_parts';
 import {
@@ -208,9 +209,9 @@ export function SettingScreen() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="setting-screen" onTouchStart={onPageTouchStart}>
       <View style={styles.bar}>
         <BackButton color={INK} />
-        <Text style={styles.barTitle} numberOfLines={1}>
+        <LineText style={styles.barTitle}>
           {t('设置', 'تەڭشەك')}
-        </Text>
+        </LineText>
       </View>
       <ScrollView
         alwaysBounceVertical
@@ -381,12 +382,12 @@ function ProfilePanel({
           )}
         </View>
         <View style={styles.profileTexts}>
-          <Text style={[styles.profileName, line]} numberOfLines={1} testID="setting-name">
+          <LineText style={[styles.profileName, line]} testID="setting-name">
             {name}
-          </Text>
-          <Text style={[styles.profileId, line]} numberOfLines={1}>
+          </LineText>
+          <LineText style={[styles.profileId, line]}>
             {idLine}
-          </Text>
+          </LineText>
         </View>
         <View style={styles.cameraBadge}>
           <MaterialIcons name="photo-camera" size={18} color={HEADER_DARK} />
@@ -439,8 +440,7 @@ function SettingsRow({
         <View style={[styles.iconBox, { backgroundColor: withOpacity(tint, 0.14) }]}>
           <MaterialIcons name={icon} size={20} color={tint} />
         </View>
-        <Text
-          numberOfLines={1}
+        <LineText
           style={[
             styles.rowTitle,
             styles.rowTitleFlex,
@@ -449,11 +449,11 @@ function SettingsRow({
           ]}
         >
           {title}
-        </Text>
+        </LineText>
         {value ? (
-          <Text numberOfLines={1} style={styles.rowValue} testID={`${testID}-value`}>
+          <LineText style={styles.rowValue} testID={`${testID}-value`}>
             {value}
-          </Text>
+          </LineText>
         ) : null}
         <MaterialIcons name="chevron-right" size={20} color={MUTED} />
       </DirectionView>

@@ -13,6 +13,7 @@ import { decodeHint, LazyAppImage } from '@/widgets/app_image';
 import { linearGradientStyle } from '@/widgets/gradient_style';
 import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
 import { NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { LineText } from '@/widgets/run_text';
 
 import { localizedTitle, mineJoinedTitles, showsPromoterEntry, vipCardFacts, vipRemainingText } from './user_tab_logic';
 import { USER_TAB_TEXTS as T } from './user_tab_texts';
@@ -66,9 +67,9 @@ export function TopNavBar({ title }: { title: string }) {
   const { rpx } = useSpacing();
   return (
     <View style={[styles.topBar, { height: rpx(96) }]}>
-      <Text numberOfLines={1} style={[fontFor(700), { fontSize: rpx(34), color: theme.colors.onSurface }]} testID="user-title">
+      <LineText style={[fontFor(700), { fontSize: rpx(34), color: theme.colors.onSurface }]} testID="user-title">
         {title}
-      </Text>
+      </LineText>
     </View>
   );
 }
@@ -112,13 +113,13 @@ export function UserCenterHeader({ user, onTap }: { user: JsonMap; onTap: () => 
         )}
       </View>
       <View style={[styles.flex, { marginHorizontal: rpx(24) }]}>
-        <Text numberOfLines={1} style={[fontFor(700), align, { fontSize: rpx(34), color: theme.colors.onSurface }]} testID="user-nickname">
+        <LineText style={[fontFor(700), align, { fontSize: rpx(34), color: theme.colors.onSurface }]} testID="user-nickname">
           {nickname !== '' ? nickname : pick(...T.guest)}
-        </Text>
+        </LineText>
         {idc !== '' ? (
-          <Text numberOfLines={1} style={[fontFor(400), align, { fontSize: rpx(24), color: muted, marginTop: rpx(6) }]} testID="user-idc">
+          <LineText style={[fontFor(400), align, { fontSize: rpx(24), color: muted, marginTop: rpx(6) }]} testID="user-idc">
             {`ID: ${idc}`}
-          </Text>
+          </LineText>
         ) : null}
       </View>
       <ForwardArrow color={muted} />
@@ -154,21 +155,20 @@ export function VipCardBlock({ user, uyghur, onTap }: { user: JsonMap; uyghur: b
     >
       <MaterialIcons name="workspace-premium" size={rpx(56)} color={GOLD} />
       <View style={[styles.flex, { marginHorizontal: rpx(20) }]}>
-        <Text numberOfLines={1} style={[fontFor(700), { fontSize: rpx(30), color: GOLD }]} testID="user-vip-title">
+        <LineText style={[fontFor(700), { fontSize: rpx(30), color: GOLD }]} testID="user-vip-title">
           {title}
-        </Text>
-        <Text
-          numberOfLines={1}
+        </LineText>
+        <LineText
           style={[fontFor(400), { fontSize: rpx(24), color: withOpacity(GOLD, 0.8), marginTop: rpx(6) }]}
           testID="user-vip-subtitle"
         >
           {subtitle}
-        </Text>
+        </LineText>
       </View>
       <View style={[styles.pill, { paddingHorizontal: rpx(22), paddingVertical: rpx(8), borderRadius: rpx(30) }]}>
-        <Text numberOfLines={1} style={[fontFor(700), { fontSize: rpx(24), color: CARD_DARK }]} testID="user-vip-pill">
+        <LineText style={[fontFor(700), { fontSize: rpx(24), color: CARD_DARK }]} testID="user-vip-pill">
           {facts.member ? 'VIP' : pick(...T.cardPill)}
-        </Text>
+        </LineText>
       </View>
     </Pressable>
   );
@@ -223,9 +223,9 @@ export function GridActionsBlock({
           testID={`user-action-${entry.key}`}
         >
           <MaterialIcons name={entry.icon} size={rpx(52)} color={ACTION_COLORS[entry.key]} />
-          <Text numberOfLines={1} style={[fontFor(500), { fontSize: rpx(24), marginTop: rpx(8), color: theme.colors.onSurface }]}>
+          <LineText style={[fontFor(500), { fontSize: rpx(24), marginTop: rpx(8), color: theme.colors.onSurface }]}>
             {entry.label}
-          </Text>
+          </LineText>
         </Pressable>
       ))}
     </View>
@@ -250,9 +250,9 @@ export function MineTabBar({ index, onSelect }: { index: number; onSelect: (inde
             style={styles.tab}
             testID={`mine-tab-${i}`}
           >
-            <Text numberOfLines={1} style={[fontFor(selected ? 700 : 400), styles.tabLabel, { color: selected ? MINE_ACCENT : muted }]}>
+            <LineText style={[fontFor(selected ? 700 : 400), styles.tabLabel, { color: selected ? MINE_ACCENT : muted }]}>
               {pick(zh, ug)}
-            </Text>
+            </LineText>
             <View style={[styles.indicator, { backgroundColor: selected ? MINE_ACCENT : withOpacity(MINE_ACCENT, 0) }]} />
           </Pressable>
         );
@@ -278,9 +278,9 @@ function MineProgressLine({ text, highlighted, color }: { text: string; highligh
   const align = useStartAlign();
   if (!highlighted) {
     return (
-      <Text numberOfLines={1} style={[fontFor(400), align, { fontSize: rpx(24), color, marginTop: rpx(8) }]} testID="mine-card-subtitle">
+      <LineText style={[fontFor(400), align, { fontSize: rpx(24), color, marginTop: rpx(8) }]} testID="mine-card-subtitle">
         {text}
-      </Text>
+      </LineText>
     );
   }
   return (
@@ -291,9 +291,9 @@ function MineProgressLine({ text, highlighted, color }: { text: string; highligh
       ]}
     >
       <MaterialIcons name="play-arrow" size={rpx(26)} color={color} />
-      <Text numberOfLines={1} style={[fontFor(500), styles.shrink, { fontSize: rpx(24), color }]} testID="mine-card-subtitle">
+      <LineText style={[fontFor(500), styles.shrink, { fontSize: rpx(24), color }]} testID="mine-card-subtitle">
         {text}
-      </Text>
+      </LineText>
     </View>
   );
 }
@@ -341,9 +341,9 @@ export const MineNovelListCard = memo(function MineNovelListCard({
         </Text>
         {subtitle ? <MineProgressLine text={subtitle} highlighted={tab === 0} color={tab === 0 ? MINE_ACCENT : muted} /> : null}
         {meta.map((line, i) => (
-          <Text key={i} numberOfLines={1} style={[fontFor(400), align, { fontSize: rpx(24), color: muted, marginTop: rpx(8) }]} testID="mine-card-meta">
+          <LineText key={i} style={[fontFor(400), align, { fontSize: rpx(24), color: muted, marginTop: rpx(8) }]} testID="mine-card-meta">
             {line}
-          </Text>
+          </LineText>
         ))}
       </View>
     </Pressable>

@@ -30,6 +30,7 @@ import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { openOverlay, showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { priceRun } from '@/utils/bidi_isolate';
+import { LineText } from '@/widgets/run_text';
 
 import { VipController } from './vip_controller';
 import {
@@ -282,9 +283,9 @@ function HeroCard({ user, pick }: { user: JsonMap | null; pick: PickText }) {
             <MaterialIcons name="person" size={size * 0.6} color={GOLD_LIGHT} />
           )}
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[fontFor(600), styles.flex, start, { fontSize: rpx(30), color: GOLD_LIGHT, marginHorizontal: rpx(20) }]} testID="vip-user-name">
+        <LineText style={[fontFor(600), styles.flex, start, { fontSize: rpx(30), color: GOLD_LIGHT, marginHorizontal: rpx(20) }]} testID="vip-user-name">
           {nickname !== '' ? nickname : pick(...T.guest)}
-        </Text>
+        </LineText>
       </View>
     </View>
   );
