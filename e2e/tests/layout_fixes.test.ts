@@ -237,6 +237,8 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
       await page.getByTestId('tab-item-2').click();
       await page.getByTestId('theater-top-tab-1').click();
       await page.getByTestId('theater-featured-card-0').waitFor();
+      // The list section has slid fully into place.
+      await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="theater-list-section"]')!.getBoundingClientRect().left) < 0.5);
       const tabs = (await page.getByTestId('theater-top-tabs').boundingBox())!;
       const inner = { x: tabs.x + tabs.height / 2, y: tabs.y + 2, width: tabs.width - tabs.height, height: tabs.height - 4 };
       const list = (top: number) => scrollListTo(page, '[data-testid="theater-list-section"]', top);
