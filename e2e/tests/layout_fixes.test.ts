@@ -148,7 +148,8 @@ async function rowsBelow(page: Page, pageTestId: string, limit: number): Promise
       const view = el.getBoundingClientRect();
       for (const row of Array.from(el.firstElementChild?.children ?? [])) {
         const box = row.getBoundingClientRect();
-        if (box.height === 0 || box.bottom <= view.top || box.top >= view.bottom) continue;
+        // Only rows in sight: the pages of a sideways pager beside the shown one are left out.
+        if (box.height === 0 || box.bottom <= view.top || box.top >= view.bottom || box.right <= 0 || box.left >= innerWidth) continue;
         const drawn = (row as HTMLElement).innerText.trim() !== '' || row.querySelector('img') !== null;
         if (drawn && box.bottom > limit + 0.5) found.push(`${Math.round(box.top)}..${Math.round(box.bottom)} "${(row as HTMLElement).innerText.trim().slice(0, 24)}"`);
       }
@@ -160,6 +161,7 @@ async function rowsBelow(page: Page, pageTestId: string, limit: number): Promise
 // `root` holds the lists checked: the theater's list section, not its full-screen feed.
 const BOTTOM_CASES: { tab: string; index: number; root?: string; before?: (page: Page) => Promise<void> }[] = [
   { tab: 'home', index: 0 },
+  { tab: 'categories', index: 1, before: async (page) => void (await page.locator('[data-testid^="categories-side-"]').first().waitFor()) },
   {
     tab: 'theater',
     index: 2,
