@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type Lang } from '../harness';
+import { nextFrame, openApp, waitForQuiet, type AppSession, type Lang } from '../harness';
 
 for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
   test(`the episode picker's header shows the cover and the author's avatar (${lang})`, async () => {
@@ -102,39 +102,35 @@ async function shellWithMiniBar(lang: Lang) {
 }
 
 /**
- * Scrolls every scrolling list of a shell page to its end, again after each page the list loads, until
- * no request is in flight and the content no longer grows.
+ * Scrolls every scrolling list under `rootTestId` to its end, again after each page the list loads, until
+ * the page asks nothing more and the content no longer grows.
  */
-async function scrollToEnd(page: Page, pageTestId: string): Promise<void> {
-  let pending = 0;
-  const started = (r: { url(): string }) => r.url().includes('/api/') && (pending += 1);
-  const ended = (r: { url(): string }) => r.url().includes('/api/') && (pending -= 1);
-  page.on('request', started);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  try {
-    let quiet = 0;
-    let lastHeight = -1;
-    for (let round = 0; quiet < 5; round++) {
-      if (round > 300) throw new Error(`${pageTestId} never came to rest at its end`);
-      const height = await page.getByTestId(pageTestId).evaluate((root) => {
-        let total = 0;
-        for (const el of Array.from(root.querySelectorAll('*'))) {
-          const style = getComputedStyle(el);
-          if (!/auto|scroll/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1 || el.clientHeight === 0) continue;
-          el.scrollTop = el.scrollHeight;
-          total += el.scrollHeight;
-        }
-        return total;
-      });
-      await page.waitForTimeout(100);
-      quiet = pending === 0 && height === lastHeight ? quiet + 1 : 0;
-      lastHeight = height;
-    }
-  } finally {
-    page.off('request', started);
-    page.off('requestfinished', ended);
-    page.off('requestfailed', ended);
+async function scrollToEnd(app: AppSession, rootTestId: string): Promise<void> {
+  const { page } = app;
+  const root = page.getByTestId(rootTestId);
+  const lists = (scroll: boolean) =>
+    root.evaluate((el, scroll) => {
+      let height = 0;
+      let atEnd = true;
+      for (const list of Array.from(el.querySelectorAll('*'))) {
+        if (!/auto|scroll/.test(getComputedStyle(list).overflowY) || list.scrollHeight <= list.clientHeight + 1 || list.clientHeight === 0) continue;
+        if (scroll) list.scrollTop = list.scrollHeight;
+        height += list.scrollHeight;
+        atEnd &&= list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      }
+      return { height, atEnd };
+    }, scroll);
+  let last = -1;
+  for (let round = 0; ; round++) {
+    if (round > 100) throw new Error(`${rootTestId} never came to rest at its end`);
+    await lists(true);
+    // What the scroll set off (rows drawn, a further page) has been asked for, answered and drawn.
+    await nextFrame(page, 2);
+    await waitForQuiet(app);
+    await nextFrame(page, 2);
+    const { height, atEnd } = await lists(false);
+    if (atEnd && height === last) return;
+    last = height;
   }
 }
 
@@ -185,7 +181,7 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
         await page.getByTestId(`shell-page-${c.tab}`).waitFor();
         await c.before?.(page);
         const root = c.root ?? `shell-page-${c.tab}`;
-        await scrollToEnd(page, root);
+        await scrollToEnd(app, root);
         const bars = (await page.getByTestId('shell-bottom-area').boundingBox())!;
         assert.ok(bars.height > 100, `the mini player and the tab bar: ${bars.height}`);
         assert.deepEqual(await rowsBelow(page, root, bars.y), [], `${c.tab}: rows under the bars`);
