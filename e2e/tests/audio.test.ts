@@ -244,3 +244,43 @@ test('buying a locked episode from the paywall pays through WeChat and plays it'
     await app.close();
   }
 });
+
+for (const c of langs) {
+  test(`browser back while the paywall's payment is pending keeps the page; the paid episode then plays (${c.lang})`, async () => {
+    const app = await openApp({ lang: c.lang, token: 'test-reader-token' });
+    try {
+      const { page } = app;
+      let reached!: () => void;
+      const payReached = new Promise<void>((resolve) => (reached = resolve));
+      let letPay!: () => void;
+      const payLetGo = new Promise<void>((resolve) => (letPay = resolve));
+      await page.route('**/__wechat/pay', async (route) => {
+        reached();
+        await payLetGo;
+        await route.continue();
+      });
+      await openRoute(app, EPISODE(1003));
+      await page.getByTestId('audio-paywall').waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __pops: number };
+        w.__pops = 0;
+        addEventListener('popstate', () => (w.__pops += 1));
+      });
+      await page.getByTestId('paywall-buy-episode').click();
+      await payReached;
+
+      await page.evaluate(() => history.back());
+      await waitFor(page, 'the address taken back', async () =>
+        page.evaluate(() => (window as unknown as { __pops: number }).__pops >= 2),
+      );
+      assert.equal(new URL(page.url()).pathname, '/episode');
+      assert.ok(await page.getByTestId('audio-paywall').isVisible(), 'the paywall page stays');
+
+      letPay();
+      await page.getByTestId('audio-paywall').waitFor({ state: 'detached', timeout: 15_000 });
+      await waitPlaying(page);
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -180,3 +180,54 @@ test('plans of awkward shapes: the first true recommendation, discounts only for
     await app.close();
   }
 });
+
+const MINE: Record<Lang, string> = { 'zh-Hans': '我的', 'ug-CN': 'مېنىڭ' };
+
+for (const c of langs) {
+  test(`browser back while a membership payment is pending keeps the dialog; the payment then confirms (${c.lang})`, async () => {
+    const app = await openApp({ lang: c.lang, token: READER });
+    try {
+      const { page } = app;
+      // WeChat answers the pay request only when the test lets it.
+      let reached!: () => void;
+      const payReached = new Promise<void>((resolve) => (reached = resolve));
+      let letPay!: () => void;
+      const payLetGo = new Promise<void>((resolve) => (letPay = resolve));
+      await page.route('**/__wechat/pay', async (route) => {
+        reached();
+        await payLetGo;
+        await route.continue();
+      });
+      await page.evaluate(() => {
+        const w = window as unknown as { __pops: number };
+        w.__pops = 0;
+        addEventListener('popstate', () => (w.__pops += 1));
+      });
+
+      await page.getByTestId('marvok-tab-bar').getByText(MINE[c.lang], { exact: true }).click();
+      await shown(page, 'user-vip-card').click();
+      await shown(page, 'vip-plan-1').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/user/vip');
+      await shown(page, 'vip-pay').click();
+      await shown(page, 'vip-paying-dialog').waitFor();
+      await payReached;
+
+      // Back goes back in the browser's history, and the app takes the address forward again.
+      await page.evaluate(() => history.back());
+      await waitFor(page, 'the address taken back', async () =>
+        page.evaluate(() => (window as unknown as { __pops: number }).__pops >= 2),
+      );
+      assert.equal(new URL(page.url()).pathname, '/user/vip');
+      assert.ok(await shown(page, 'vip-paying-dialog').isVisible(), 'the dialog stays');
+      assert.ok(await shown(page, 'vip-screen').isVisible(), 'the membership screen stays');
+      assert.equal(await readerVipUntil(app), null);
+
+      letPay();
+      await shown(page, 'vip-screen').waitFor({ state: 'detached', timeout: 15_000 });
+      assert.ok(await readerVipUntil(app), 'the membership was bought');
+      assert.equal(await shown(page, 'vip-paying-dialog').count(), 0);
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 import { popRoute, pushRoute } from './app_navigator';
 
@@ -11,6 +11,13 @@ export interface PageInfo {
   close(result?: unknown): void;
   /** Puts another route's screen in this page's place (rejects when no route matches). */
   replace(name: string, argument?: unknown): Promise<unknown>;
+  /**
+   * Keeps the page in the stack until the returned release is called: the
+   * system's back, the browser's back and every close or replace are refused
+   * meanwhile, each refusal reported to `onRefused`. For a payment under way,
+   * whose outcome this page must be there to take.
+   */
+  hold(onRefused?: () => void): () => void;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
@@ -29,5 +36,22 @@ export function usePage() {
     replace(name: string, argument?: unknown): Promise<unknown> {
       return page ? page.replace(name, argument) : pushRoute(name, argument);
     },
+    /** The root page never leaves the stack: there is nothing to hold. */
+    hold(onRefused?: () => void): () => void {
+      return page ? page.hold(onRefused) : () => undefined;
+    },
   };
+}
+
+/** Holds the calling view's page (see `PageInfo.hold`) for as long as `held` is true. */
+export function usePageHold(held: boolean, onRefused?: () => void): void {
+  const page = useContext(PageContext);
+  const refused = useRef(onRefused);
+  useEffect(() => {
+    refused.current = onRefused;
+  });
+  useEffect(() => {
+    if (!held || !page) return;
+    return page.hold(() => refused.current?.());
+  }, [held, page]);
 }

@@ -286,18 +286,23 @@ function AuthorPage({ id }: AuthorScreenProps) {
       return;
     }
     payingRef.current = true;
+    // The page stays for the payment's thanks: neither back (the system's, the browser's) takes it away.
+    const release = page.hold(() => showMessageBar(pick('正在支付，请稍候', 'پۇل تۆلىنىۋاتىدۇ، سەل ساقلاڭ')));
+    let paid = false;
     try {
       const order = await scope.api.paymentsUnify({ order_type: 'author_reward', id, gift_id: gift.id });
       await new PaymentService().launchWechatPay(unwrapData(order));
-      if (!mounted.current) return;
-      showMessageBar(pick('谢谢', 'رەھمەت'));
-      // Closes this page itself, not whatever the reader opened on top meanwhile.
-      page.close();
+      paid = true;
     } catch (e) {
       if (mounted.current) showMessageBar(errorText(e));
     } finally {
+      release();
       payingRef.current = false;
     }
+    if (!paid || !mounted.current) return;
+    showMessageBar(pick('谢谢', 'رەھمەت'));
+    // Closes this page itself, not whatever the reader opened on top meanwhile.
+    page.close();
   };
 
   const openGiftsSheet = async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/navigation/app_navigator';
-import { usePage } from '@/navigation/page_context';
+import { usePage, usePageHold } from '@/navigation/page_context';
 import { useAuth, useReaderSettings, useRootScope, useRuntimeConfig, type RootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { textFromJson, type JsonMap } from '@/utils/json_helpers';
@@ -73,6 +73,9 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   const { width } = useWindowDimensions();
   const scroll = useRef<ReaderScrollHandle>(null);
   const palette = settings.palette;
+  const payingText = pick('正在支付，请稍候', 'پۇل تۆلىنىۋاتىدۇ، سەل ساقلاڭ');
+  // An order being paid keeps the page for its outcome (the episode opens), against the system's and the browser's back.
+  usePageHold(c.purchasingOrder != null, () => showMessageBar(payingText));
 
   useEffect(() => {
     controller.attach();
@@ -142,7 +145,7 @@ export function EpisodeScreen(props: EpisodeScreenProps) {
   const locked = c.locked;
   // One purchase at a time: a tap while one runs (up to WeChat's time-out) says so instead of staying silent.
   const unlessPurchasing = (action: () => void) => () => {
-    if (c.purchasing) showMessageBar(pick('正在支付，请稍候', 'پۇل تۆلىنىۋاتىدۇ، سەل ساقلاڭ'));
+    if (c.purchasing) showMessageBar(payingText);
     else action();
   };
   const buyEpisode = unlessPurchasing(() => void c.pay('article_episode'));

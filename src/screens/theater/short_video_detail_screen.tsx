@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canPopRoute, popRoute, pushRoute } from '@/navigation/app_navigator';
+import { usePageHold } from '@/navigation/page_context';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import { useVideoValue } from '@/platform/use_video_value';
 import { useVideoPlatform } from '@/platform/video_platform_context';
@@ -82,6 +83,8 @@ export function ShortVideoDetailScreen({ id, title, cover }: ShortVideoDetailScr
       }),
   );
   useListenable(controller);
+  // A purchase under way keeps the page for its outcome, against the system's and the browser's back.
+  usePageHold(controller.purchasing, () => showMessageBar(detailTexts.paying));
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.load());

@@ -14,6 +14,8 @@ export const detailTexts = {
   /** The payment went through; the server has not opened the episode yet. */
   confirmingHint: 'پۇل تۆلەندى، مۇلازىمېتىر جەزملەۋاتىدۇ',
   recheck: 'قايتا تەكشۈرۈش',
+  /** Said when back is pressed while a purchase is under way. */
+  paying: 'پۇل تۆلىنىۋاتىدۇ، سەل ساقلاڭ',
   /** A price the server sent in a form no purchase can be made at. */
   priceUnavailable: 'باھاسى ئېنىق ئەمەس',
 };

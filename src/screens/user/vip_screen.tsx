@@ -114,8 +114,13 @@ export function VipScreen({ articleId = null }: VipScreenProps) {
         confirmConsent: async () =>
           (await showOverlay<boolean>((close) => <ConsentDialog pick={pick} answer={close} />, { dismissible: true })) === true,
         showPaymentDialog: () => {
+          // The page stays for the payment's outcome: neither back (the system's, the browser's) takes it away.
+          const release = page.hold();
           const dialog = openOverlay<void>(() => <PaymentDialog pick={pick} />, { dismissible: false });
-          return () => dialog.close();
+          return () => {
+            dialog.close();
+            release();
+          };
         },
         signIn: (isMounted) => showLoginActionSheet({ isMounted, auth: scope.auth }),
         showMessage: (text) => showMessageBar(text),
