@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStoreFake from 'expo-secure-store';
+import { deferred } from '@test/async';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
 import { ApiError } from '@/core/api_client';
@@ -10,22 +11,6 @@ import { WechatService } from '@/services/wechat_service';
 import { AuthProvider, CACHED_USER_KEY } from './auth_provider';
 
 const secure = SecureStoreFake as unknown as typeof SecureStoreFake & { __reset(): void };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const alice = { id: 1, nickname: 'Alice', is_vip: true };
 const bob = { id: 2, nickname: 'Bob', is_vip: false };

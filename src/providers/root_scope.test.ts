@@ -1,3 +1,4 @@
+import { flush } from '@test/async';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
@@ -45,8 +46,6 @@ async function playVipEpisode(scope: RootScope, api: ReturnType<typeof setup>['a
   expect(player.player.processingState).not.toBe('idle');
   return player;
 }
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 test.each([
   ['signs out', async (auth: AuthProvider) => auth.logout()],

@@ -1,3 +1,4 @@
+import { flushFakeTimers } from '@test/async';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
 import { PaymentService } from './payment_service';
@@ -35,8 +36,6 @@ function setup() {
   return { sdk, service: new PaymentService({ sdk, settings }) };
 }
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -45,7 +44,7 @@ async function payAndAnswer(payload: unknown, answer: { errCode: number; errStr?
   const { sdk, service } = setup();
   const result = service.launchWechatPay(payload);
   result.catch(() => undefined);
-  await flush();
+  await flushFakeTimers();
   sdk.emit({ kind: 'pay', ...answer });
   return { sdk, result };
 }
@@ -121,7 +120,7 @@ describe('PaymentService.launchWechatPay waits for WeChat', () => {
   test('ignores other responses and a second payment response', async () => {
     const { sdk, service } = setup();
     const result = service.launchWechatPay(ORDER);
-    await flush();
+    await flushFakeTimers();
     sdk.emit({ kind: 'auth', errCode: 0, code: 'c', state: 's' });
     sdk.emit({ kind: 'share', errCode: -1 });
     sdk.emit({ kind: 'pay', errCode: 0 });
@@ -135,7 +134,7 @@ describe('PaymentService.launchWechatPay waits for WeChat', () => {
       () => 'paid',
       (e: Error) => e.message,
     );
-    await flush();
+    await flushFakeTimers();
     await jest.advanceTimersByTimeAsync(179_999);
     expect(sdk.listenerCount).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -162,7 +161,7 @@ describe('PaymentService.launchWechatPay waits for WeChat', () => {
     expect(sdk.payRequests).toHaveLength(0);
 
     const second = service.launchWechatPay(ORDER);
-    await flush();
+    await flushFakeTimers();
     sdk.emit({ kind: 'pay', errCode: 0 });
     await expect(second).resolves.toBeUndefined();
     expect(sdk.registrations).toHaveLength(2);

@@ -1,5 +1,6 @@
 import { errorText } from '@/core/error_text';
 import { setErrorTextLanguage } from '@/core/localized_error';
+import { flushFakeTimers } from '@test/async';
 import { FakePictureCodec, pngOfSize, pngSize } from '@test/fakes/fake_picture_codec';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
@@ -44,8 +45,6 @@ function setup(deps: WechatServiceDeps = {}) {
 }
 
 /** Lets the service run up to its pending WeChat request. */
-const flush = () => jest.advanceTimersByTimeAsync(0);
-
 describe('WechatService registration', () => {
   test('registers once with the app id and universal link', async () => {
     const { sdk, service } = setup();
@@ -78,7 +77,7 @@ describe('WechatService.authCodeForApp', () => {
   test('resolves the code of an answer that carries our state back', async () => {
     const { sdk, service } = setup();
     const result = service.authCodeForApp();
-    await flush();
+    await flushFakeTimers();
     expect(sdk.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: expect.any(String) }]);
     sdk.emit({ kind: 'auth', errCode: 0, code: 'wx-code-1', state: sdk.lastAuthState });
     await expect(result).resolves.toBe('wx-code-1');
@@ -89,7 +88,7 @@ describe('WechatService.authCodeForApp', () => {
     const { sdk, service } = setup();
     for (const code of ['a', 'b']) {
       const result = service.authCodeForApp();
-      await flush();
+      await flushFakeTimers();
       sdk.emit({ kind: 'auth', errCode: 0, code, state: sdk.lastAuthState });
       await result;
     }
@@ -108,7 +107,7 @@ describe('WechatService.authCodeForApp', () => {
   ])('an answer with %s fails', async (_name, answer, message) => {
     const { sdk, service } = setup();
     const result = service.authCodeForApp();
-    await flush();
+    await flushFakeTimers();
     const state = answer.state === 'OURS' ? sdk.lastAuthState : answer.state;
     sdk.emit({ kind: 'auth', ...answer, state });
     await expect(result).rejects.toThrow(new Error(message));
@@ -120,12 +119,12 @@ describe('WechatService.authCodeForApp', () => {
     try {
       const { sdk, service } = setup();
       const cancelled = service.authCodeForApp().catch((e: unknown) => errorText(e));
-      await flush();
+      await flushFakeTimers();
       sdk.emit({ kind: 'auth', errCode: -2, errStr: '用户取消', state: sdk.lastAuthState });
       await expect(cancelled).resolves.toBe('Exception: ئىشلەتكۈچى بىكار قىلدى');
 
       const refused = service.authCodeForApp().catch((e: unknown) => errorText(e));
-      await flush();
+      await flushFakeTimers();
       sdk.emit({ kind: 'auth', errCode: -4, errStr: '用户拒绝授权', state: sdk.lastAuthState });
       await expect(refused).resolves.toBe('Exception: 用户拒绝授权');
     } finally {
@@ -136,7 +135,7 @@ describe('WechatService.authCodeForApp', () => {
   test('ignores answers of other kinds while waiting', async () => {
     const { sdk, service } = setup();
     const result = service.authCodeForApp();
-    await flush();
+    await flushFakeTimers();
     sdk.emit({ kind: 'pay', errCode: -1, errStr: '支付失败' });
     sdk.emit({ kind: 'share', errCode: 0 });
     sdk.emit({ kind: 'auth', errCode: 0, code: 'wx-code', state: sdk.lastAuthState });
@@ -147,7 +146,7 @@ describe('WechatService.authCodeForApp', () => {
     const { sdk, service } = setup();
     const result = service.authCodeForApp();
     const outcome = result.catch((e: Error) => e.message);
-    await flush();
+    await flushFakeTimers();
     await jest.advanceTimersByTimeAsync(119_999);
     expect(sdk.listenerCount).toBe(1);
     await jest.advanceTimersByTimeAsync(1);

@@ -1,16 +1,9 @@
+import { deferred } from '@test/async';
 import { errorText } from '@/core/error_text';
 import { setErrorTextLanguage } from '@/core/localized_error';
 
 import { ListFormatError } from './json_helpers';
 import { PageFormatError, PagedList, readPage } from './paging';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 

@@ -1,14 +1,5 @@
 import { TicketedLoad } from './ticketed_load';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@test/async';
 
 function setup() {
   const changes: { loading: boolean; failure: string | null }[] = [];

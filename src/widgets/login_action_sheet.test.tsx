@@ -1,23 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createTestScope, renderWithApp } from '@test/render_app';
+import { deferred } from '@test/async';
+import { createTestScope } from '@test/render_app';
+import { closeOverlays, openInApp } from '@test/sheets';
 
 import { appSettings } from '@/core/settings';
 import { navigationRef, pageEntry } from '@/navigation/app_navigator';
 import type { RootScope } from '@/providers/root_scope';
 
 import { showLoginActionSheet } from './login_action_sheet';
-import { hideMessageBar, overlayStore } from './overlay_host';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { overlayStore } from './overlay_host';
 
 function signIn(scope: RootScope) {
   scope.auth.user = { id: 1, nickname: 'Alice' };
@@ -27,11 +19,7 @@ function signIn(scope: RootScope) {
 async function openSheet(language: 'zh' | 'ug' = 'zh') {
   const scope = createTestScope();
   const wechat = jest.spyOn(scope.auth, 'loginWithWechat');
-  renderWithApp(<></>, { scope, language });
-  let answer: Promise<boolean> = Promise.resolve(false);
-  await act(async () => {
-    answer = showLoginActionSheet();
-  });
+  const { opened: answer } = await openInApp(() => showLoginActionSheet(), { scope, language });
   await screen.findByTestId('login-sheet');
   return { scope, wechat, answer };
 }
@@ -56,10 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 describe('WeChat sign-in in the sheet', () => {
@@ -112,7 +97,7 @@ describe('WeChat sign-in in the sheet', () => {
 
   test('a second tap while a sign-in runs does nothing; the buttons disable', async () => {
     const { scope, wechat, answer } = await openSheet();
-    const running = deferred();
+    const running = deferred<void>();
     wechat.mockImplementation(() => running.promise);
     fireEvent.press(screen.getByTestId('agreement-check'));
 
@@ -132,7 +117,7 @@ describe('WeChat sign-in in the sheet', () => {
 
   test('closing the sheet while busy answers at once; the sign-in goes on', async () => {
     const { scope, wechat, answer } = await openSheet();
-    const running = deferred();
+    const running = deferred<void>();
     wechat.mockImplementation(() => running.promise);
     fireEvent.press(screen.getByTestId('agreement-check'));
     fireEvent.press(screen.getByTestId('login-wechat'));

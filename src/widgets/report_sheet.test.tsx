@@ -2,26 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiError } from '@/core/api_client';
+import { deferred } from '@test/async';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
 import { showLoginActionSheet } from './login_action_sheet';
-import { hideMessageBar, overlayStore } from './overlay_host';
+import { overlayStore } from './overlay_host';
 import { showContentReportSheet, type ContentReportTarget } from './report_sheet';
 
 jest.mock('./login_action_sheet', () => ({ showLoginActionSheet: jest.fn() }));
 
 const loginSheet = showLoginActionSheet as jest.MockedFunction<typeof showLoginActionSheet>;
 const comment: ContentReportTarget = { targetType: 'comment', targetId: '31', previewText: '这条评论' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup({ signedIn = true, language = 'zh' as 'zh' | 'ug' } = {}) {
   const contentReport = jest.fn<Promise<unknown>, [string, string, string, string]>(async () => ({ data: { id: 1 } }));
@@ -47,8 +39,7 @@ async function press(testID: string) {
 }
 
 afterEach(() => {
-  act(() => [...overlayStore.entries].forEach((entry) => entry.close()));
-  act(() => hideMessageBar());
+  closeOverlays();
   loginSheet.mockReset();
 });
 

@@ -1,17 +1,6 @@
 import { AgentSearchController, searchRows } from './agent_search_controller';
+import { deferred, flush } from '@test/async';
 import { SEARCH_HISTORY_KEY, SearchHistory } from '@/services/search_history';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A preferences store whose stored list arrives when the test says. */
 function slowStore(stored: string[] | null) {

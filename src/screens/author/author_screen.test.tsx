@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 import type { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
 import { ApiError } from '@/core/api_client';
@@ -7,7 +8,6 @@ import { appSettings } from '@/core/settings';
 import { pushRoute } from '@/navigation/app_navigator';
 import { wechatSdk } from '@/platform/wechat_sdk';
 import type { JsonMap } from '@/utils/json_helpers';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 import { authorView, giftTotal, isOfferedGift, readWorksPage } from './author_logic';
 import { rowsOfThree } from './author_screen';
@@ -56,10 +56,7 @@ function works(ids: number[], page = 1, perPage = 15) {
 }
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
   sdk.payRequests.length = 0;
 });
 

@@ -1,6 +1,7 @@
 import { BabyListController } from './baby_list_controller';
 import { favoriteStateOf, nameDescription } from './baby_detail_controller';
 import { isNameMember, nameFilterQuery, nameRow, NO_SELECTION, readNamePage, rowKeys } from './baby_names';
+import { deferred } from '@test/async';
 
 const tabs = {
   initial: [{ id: '', title: '全部' }, { id: 'A' }],
@@ -77,16 +78,6 @@ describe('the name detail', () => {
     expect(favoriteStateOf(answer)).toBe(expected);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const page = (ids: number[], current: number, perPage = 15) => ({
   data: { data: ids.map((id) => ({ id, title: `名${id}` })), current_page: current, per_page: perPage },

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
 import { pushRoute } from '@/navigation/app_navigator';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 const page = (from: number, n: number, current: number) => ({

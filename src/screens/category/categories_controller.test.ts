@@ -1,20 +1,10 @@
+import { deferred, flush } from '@test/async';
 import { CategoryTabIntent } from '@/providers/category_tab_intent';
 
 import { CategoriesController, readCategoryList } from './categories_controller';
 import { CategoryDetailController } from './category_detail_controller';
 import { categoryTitle, joinedTitles, localizedTitle } from './category_titles';
 
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const works = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
 const ids = (items: unknown[] | null) => (items ?? []).map((w) => (w as { id: number }).id);
 const CATEGORIES = { data: [{ id: 3, title: '散文' }, { id: 7, title: '小说' }, 'x'] };

@@ -1,3 +1,4 @@
+import { deferred } from '@test/async';
 import type { JsonMap } from '@/utils/json_helpers';
 
 import {
@@ -10,16 +11,6 @@ import {
   shownCommentText,
   type DiscoverDeps,
 } from './discover_controller';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const H5 = 'https://h5.example/h5';
 

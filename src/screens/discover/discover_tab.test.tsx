@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 import { DiscoverTab } from './discover_tab';
 
@@ -24,10 +24,7 @@ const feed = {
 };
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 function setup(language: 'zh' | 'ug', api: Record<string, jest.Mock> = {}) {

@@ -1,23 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createTestScope, renderWithApp } from '@test/render_app';
+import { deferred } from '@test/async';
+import { createTestScope } from '@test/render_app';
+import { closeOverlays, openInApp } from '@test/sheets';
 
 import { ApiError } from '@/core/api_client';
 import type { RootScope } from '@/providers/root_scope';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 import { draggedSheetHeight, showEpisodeCommentsSheet } from './episode_comments_sheet';
-import type { EpisodeSheetHandle } from './episode_sheet_handle';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function comment(id: number | string, extra: Record<string, unknown> = {}) {
   return { id, comment: `text ${id}`, user: { nickname: `user ${id}` }, likes_count: 0, is_liked: false, ...extra };
@@ -59,11 +49,7 @@ async function openSheet({
   api.episodeComments.mockResolvedValue(page([]));
   const scope: RootScope = createTestScope({ api });
   if (signedIn) scope.auth.user = { id: 1, nickname: 'Alice' };
-  renderWithApp(<></>, { scope, language });
-  let handle!: EpisodeSheetHandle;
-  await act(async () => {
-    handle = showEpisodeCommentsSheet({ novelId: '10', episodeId: '20' });
-  });
+  const { opened: handle } = await openInApp(() => showEpisodeCommentsSheet({ novelId: '10', episodeId: '20' }), { scope, language });
   await screen.findByTestId('comments-sheet');
   return { api, scope, handle };
 }
@@ -85,10 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 describe('paging', () => {

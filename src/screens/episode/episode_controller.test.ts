@@ -1,3 +1,4 @@
+import { flush } from '@test/async';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 
 import { ChangeNotifier } from '@/core/change_notifier';
@@ -105,10 +106,6 @@ function fakeSheets() {
   };
 }
 
-const flush = async (times = 30) => {
-  for (let i = 0; i < times; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 async function until(check: () => boolean, what = 'the condition') {
   for (let i = 0; i < 200; i += 1) {
     if (check()) return;
@@ -167,7 +164,7 @@ function setup({ route = {}, user = null, commentsEnabled = true }: SetupOptions
   const start = async () => {
     c.start();
     await until(() => !c.loading, 'the load');
-    await flush();
+    await flush(30);
   };
   return { c, deps, api, auth, data, player, platform, launchWechatPay, sheets, start };
 }
@@ -281,7 +278,7 @@ describe('moving between episodes', () => {
     const { c, player, platform, start } = setup({ route: { novelId: '2', episodeId: '2001' } });
     await start();
     await c.jumpToEpisode({ id: 2005 }, 4);
-    await flush();
+    await flush(30);
     expect(c.playAudioMode).toBe(true);
     expect(platform.engine.source).toBe(audio(2005));
     expect(player.hasChapterNavigation).toBe(true);
@@ -421,7 +418,7 @@ describe('when the user changes', () => {
     await start();
     expect(platform.engine.playing).toBe(true);
     auth.signIn(null);
-    await flush();
+    await flush(30);
     expect(c.locked).toBe(true);
     expect(platform.engine.source).toBeNull();
     expect(player.hasChapterNavigation).toBe(false);
@@ -431,7 +428,7 @@ describe('when the user changes', () => {
     const { c, api, auth, start } = setup({ route: { episodeId: '1001' } });
     await start();
     auth.signIn(reader);
-    await flush();
+    await flush(30);
     expect(api.article).toHaveBeenCalledTimes(1);
     expect(c.locked).toBe(false);
   });

@@ -1,21 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deferred } from '@test/async';
 import { renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 import { EpisodeFeedbackOptions, feedbackLabels, openEpisodeFeedbackSheet } from './episode_feedback_sheet';
 import type { EpisodeSheetHandle } from './episode_sheet_handle';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const OPTIONS_ANSWER = { data: [{ title: ' 声音太小 ' }, { title: '有错别字' }, { title: '卡顿' }] };
 
@@ -43,10 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 test.each([

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 import { StyleSheet } from 'react-native';
 
 import { argb } from '@/theme/colors';
@@ -42,9 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-  });
+  closeOverlays();
 });
 
 test.each([

@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 import { View } from 'react-native';
 
 import { writeToken } from '@/core/token_store';
@@ -11,7 +12,7 @@ import { PlayerProvider } from '@/providers/player_provider';
 import { ReaderSettingsProvider } from '@/providers/reader_settings_provider';
 import type { RootScope } from '@/providers/root_scope';
 import type { JsonMap } from '@/utils/json_helpers';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
+import { overlayStore } from '@/widgets/overlay_host';
 import { PlayerMiniBar } from '@/screens/player/player_bar';
 
 import { installGlobalChapterNavigation } from './episode_navigation';
@@ -134,9 +135,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  closeOverlays();
   act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
   });
 });

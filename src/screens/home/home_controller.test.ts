@@ -1,14 +1,5 @@
 import { HomeFeedController, TopBarProgress, type HomeFeedSource } from './home_controller';
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, flush } from '@test/async';
 
 const works = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
 
@@ -24,7 +15,6 @@ function source(overrides: Partial<HomeFeedSource> = {}): HomeFeedSource & { [K 
 }
 
 const ids = (c: HomeFeedController) => c.latestItems.map((w) => (w as { id: number }).id);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const end = { offset: 10_000, contentHeight: 10_800, viewportHeight: 800 };
 
 describe('loading', () => {

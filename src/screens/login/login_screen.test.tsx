@@ -1,18 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deferred } from '@test/async';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
 import { ApiError } from '@/core/api_client';
 import { pushRoute } from '@/navigation/app_navigator';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 async function openLoginScreen(language: 'zh' | 'ug' = 'zh') {
   const scope = createTestScope();
@@ -44,10 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 test.each([
@@ -101,7 +91,7 @@ test('the done key of the password field signs in like the button', async () => 
 
 test('a second tap while signing in does nothing; the form is disabled meanwhile', async () => {
   const { login, result } = await openLoginScreen();
-  const running = deferred();
+  const running = deferred<void>();
   login.mockImplementation(() => running.promise);
   type('member', 'member123');
   fireEvent.press(screen.getByTestId('agreement-check'));

@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deferred } from '@test/async';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
 import { ApiError } from '@/core/api_client';
 import * as navigator from '@/navigation/app_navigator';
 import type { JsonMap } from '@/utils/json_helpers';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 import { NovelDetailScreen, type NovelDetailScreenProps } from './novel_detail_screen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const episodes = [
   { id: 1001, title: '第一集' },
@@ -55,10 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 function open(article: jest.Mock, props: Partial<NovelDetailScreenProps> = {}, api: JsonMap = {}) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
+import { closeOverlays } from '@test/sheets';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,7 +9,6 @@ import { PlayerProvider } from '@/providers/player_provider';
 import type { JsonMap } from '@/utils/json_helpers';
 
 import { AudioPlayerFullPanel, type AudioPlayerFullPanelProps } from './full_screen_player';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 
 const work = (): JsonMap => ({
   id: 3,
@@ -67,10 +67,7 @@ const press = async (id: string) => {
 const label = (id: string) => screen.getByTestId(`${id}-label`);
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
 });
 
 test('titles, authors and the colour come from the work on screen', async () => {

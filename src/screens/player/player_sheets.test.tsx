@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
+import { closeOverlays } from '@test/sheets';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { AudioSleepTimerKind, PlayerProvider } from '@/providers/player_provider';
 
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
 import { openSleepSheet, openSpeedSheet, SLEEP_SHEET_TITLE, SPEED_SHEET_TITLE } from './player_sheets';
 
 function setup(language: 'zh' | 'ug' = 'zh') {
@@ -26,10 +26,7 @@ const selected = (id: string) => {
 };
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
   jest.useRealTimers();
 });
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { readerPalettes, ReaderSettingsProvider, readerSettingsKey } from '@/providers/reader_settings_provider';
 import { FONT_BOOK } from '@/theme/fonts';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { openInApp } from '@test/sheets';
 
 import { closeReaderSettingsSheet, showReaderSettingsSheet } from './reader_settings_sheet';
 
@@ -14,13 +15,14 @@ async function openSheet({ stored, language = 'zh' }: { stored?: string; languag
   const settings = new ReaderSettingsProvider();
   await settings.ready;
   const scope = createTestScope({ readerSettings: () => settings });
-  renderWithApp(<Text>reader</Text>, { scope, language });
   let closed = false;
-  await act(async () => {
-    void showReaderSettingsSheet().then(() => {
-      closed = true;
-    });
-  });
+  await openInApp(
+    () =>
+      void showReaderSettingsSheet().then(() => {
+        closed = true;
+      }),
+    { scope, language },
+  );
   return { settings, isClosed: () => closed };
 }
 

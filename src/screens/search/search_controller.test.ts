@@ -1,16 +1,7 @@
+import { deferred, flush } from '@test/async';
 import { SearchHistory } from '@/services/search_history';
 
 import { novelGroupLists, SearchController, type SearchDeps } from './search_controller';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const rows = (n: number, from = 1, prefix = 'w') =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `${prefix}${from + i}` }));
@@ -40,8 +31,6 @@ function setup(overrides: Partial<SearchDeps> = {}, stored: string[] | null = nu
   });
   return { controller, history, saved, search, pagesIndex, pushed, signIn, auth };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('searching', () => {
   test.each(['', '   '])('submitting %p does nothing', async (text) => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { closeOverlays } from '@test/sheets';
 
 import { SEARCH_HISTORY_KEY } from '@/services/search_history';
 import { overlayStore } from '@/widgets/overlay_host';
@@ -19,9 +20,7 @@ const index = {
 };
 
 afterEach(async () => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-  });
+  closeOverlays();
   await AsyncStorage.clear();
 });
 

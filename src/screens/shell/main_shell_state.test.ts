@@ -1,3 +1,4 @@
+import { deferred } from '@test/async';
 import { RuntimeConfigProvider } from '@/providers/runtime_config_provider';
 import { ThemeModeProvider } from '@/providers/theme_mode_provider';
 import type { JsonMap } from '@/utils/json_helpers';
@@ -211,16 +212,6 @@ describe('dark theme while the theater is current', () => {
 });
 
 describe('the user centre asks for sign-in', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   test('signed out: one sheet for two quick taps, then the user centre once signed in', async () => {
     const h = await decided({});
     const sheet = deferred<boolean>();

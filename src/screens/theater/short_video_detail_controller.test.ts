@@ -1,10 +1,7 @@
+import { flushMicrotasks } from '@test/async';
 import { FakeVideoPlatform } from '@test/fakes/fake_video_player';
 
 import { ShortVideoDetailController, type DetailApi } from './short_video_detail_controller';
-
-const flush = async (n = 8) => {
-  for (let i = 0; i < n; i += 1) await Promise.resolve();
-};
 
 const url = (n: number) => `https://v.example/${n}.mp4`;
 
@@ -74,7 +71,7 @@ function harness(options: { episodes?: unknown[]; signedIn?: boolean; episodeAns
 
 async function loaded(h: ReturnType<typeof harness>) {
   await h.c.load();
-  await flush();
+  await flushMicrotasks(8);
   return h;
 }
 
@@ -120,7 +117,7 @@ describe('the one player', () => {
     expect(first.value.isPlaying).toBe(true);
     expect(first.looping).toBe(true);
     h.c.onPageChanged(1);
-    await flush();
+    await flushMicrotasks(8);
     expect(first.disposed).toBe(true);
     expect(h.video.playing().map((p) => p.url)).toEqual([url(102)]);
     expect(h.video.livePlayers).toBe(1);
@@ -135,7 +132,7 @@ describe('the one player', () => {
     expect(first.disposed).toBe(true);
     expect(h.video.livePlayers).toBe(1);
     first.failInit();
-    await flush();
+    await flushMicrotasks(8);
     expect(h.c.episodeMessage).toBeNull();
     expect(h.c.preparing).toBe(true);
   });
@@ -147,7 +144,7 @@ describe('the one player', () => {
       h.video.hangingUrls.add(url(101));
       await loaded(h);
       jest.advanceTimersByTime(25_000);
-      await flush();
+      await flushMicrotasks(8);
       expect(h.c.episodeMessage).toBe('playFailed');
       expect(h.video.livePlayers).toBe(0);
     } finally {
@@ -177,7 +174,7 @@ describe('the one player', () => {
     jest.useFakeTimers();
     try {
       const h = await loaded(harness());
-      await flush();
+      await flushMicrotasks(8);
       expect(h.c.controlsVisible).toBe(true);
       jest.advanceTimersByTime(4000);
       expect(h.c.controlsVisible).toBe(false);
@@ -194,9 +191,9 @@ describe('the one player', () => {
     jest.useFakeTimers();
     try {
       const h = await loaded(harness());
-      await flush();
+      await flushMicrotasks(8);
       h.c.togglePlay();
-      await flush();
+      await flushMicrotasks(8);
       expect(h.c.videoPlayer!.value.isPlaying).toBe(false);
       jest.advanceTimersByTime(10_000);
       expect(h.c.controlsVisible).toBe(true);
@@ -224,7 +221,7 @@ describe('likes', () => {
     expect(h.c.episodes[0]).toMatchObject({ isLiked: true, likesCount: 6 });
     h.c.onPageChanged(1);
     h.likes[0].resolve({ data: { liked: true, likes_count: 40 } });
-    await flush();
+    await flushMicrotasks(8);
     expect(h.c.episodes[0]).toMatchObject({ isLiked: true, likesCount: 40 });
     expect(h.c.episodes[1]).toMatchObject({ isLiked: false, likesCount: 5 });
     h.c.dispose();
@@ -236,9 +233,9 @@ describe('likes', () => {
     void h.c.toggleLike();
     expect(h.c.episodes[0]).toMatchObject({ isLiked: false, likesCount: 5 });
     h.likes[1].resolve({ data: { liked: false, likes_count: 5 } });
-    await flush();
+    await flushMicrotasks(8);
     h.likes[0].resolve({ data: { liked: true, likes_count: 6 } });
-    await flush();
+    await flushMicrotasks(8);
     expect(h.c.episodes[0]).toMatchObject({ isLiked: false, likesCount: 5 });
     h.c.dispose();
   });
@@ -251,7 +248,7 @@ describe('likes', () => {
     const h = await loaded(harness());
     void h.c.toggleLike();
     answer(h.likes[0]);
-    await flush();
+    await flushMicrotasks(8);
     expect(h.c.episodes[0]).toMatchObject(state);
     expect(h.messages).toEqual(messages);
     h.c.dispose();
@@ -259,8 +256,8 @@ describe('likes', () => {
 
   test('without a user the like goes on after sign-in', async () => {
     const h = await loaded(harness({ signedIn: false }));
-    await Promise.race([h.c.toggleLike(), flush()]);
-    await flush();
+    await Promise.race([h.c.toggleLike(), flushMicrotasks(8)]);
+    await flushMicrotasks(8);
     expect(h.signIn).toHaveBeenCalledTimes(1);
     expect(h.likes).toHaveLength(1);
     h.c.dispose();
@@ -271,7 +268,7 @@ describe('purchase', () => {
   async function onPaidPage(opts: Parameters<typeof harness>[0] = {}) {
     const h = await loaded(harness(opts));
     h.c.onPageChanged(2);
-    await flush();
+    await flushMicrotasks(8);
     expect(h.c.episodeMessage).toBe('paid');
     return h;
   }
@@ -285,12 +282,12 @@ describe('purchase', () => {
       });
       const buy = h.c.buyCurrentEpisode();
       void h.c.buyCurrentEpisode();
-      await flush();
+      await flushMicrotasks(8);
       expect(h.orders).toEqual([{ order_type: 'short_video_episode', id: '103', from: 'app' }]);
       h.c.onPageChanged(0);
-      await flush();
+      await flushMicrotasks(8);
       jest.advanceTimersByTime(1000);
-      await flush();
+      await flushMicrotasks(8);
       await buy;
       expect(h.episodeCalls).toEqual(['103', '103']);
       expect(h.c.episodes[2].canPlay).toBe(true);
@@ -316,7 +313,7 @@ describe('purchase', () => {
       });
       const buy = h.c.buyCurrentEpisode();
       for (let i = 0; i < 6; i += 1) {
-        await flush();
+        await flushMicrotasks(8);
         jest.advanceTimersByTime(1000);
       }
       await buy;
@@ -325,7 +322,7 @@ describe('purchase', () => {
       expect(h.messages).toEqual([]);
       open = true;
       await h.c.recheckAccess();
-      await flush();
+      await flushMicrotasks(8);
       expect(h.c.confirming.has('103')).toBe(false);
       expect(h.video.playing().map((p) => p.url)).toEqual([url(103)]);
       h.c.dispose();
@@ -352,7 +349,7 @@ describe('purchase', () => {
     const h = await onPaidPage({ signedIn: false, episodeAnswers: answer });
     h.pay.launchWechatPay.mockRejectedValueOnce(new Error('stop here'));
     await h.c.buyCurrentEpisode();
-    await flush();
+    await flushMicrotasks(8);
     expect(h.signIn).toHaveBeenCalledTimes(1);
     expect(h.orders).toHaveLength(orders);
     if (orders === 0) expect(h.video.playing().map((p) => p.url)).toEqual([url(103)]);
@@ -394,7 +391,7 @@ describe('purchase', () => {
     h.api.shortVideoEpisodes.mockResolvedValue({ data: [episode(101), episode(102), episode(103)], meta: { last_page: 1 } });
     h.closeVip();
     await vip;
-    await flush();
+    await flushMicrotasks(8);
     expect(h.bootstrap).toHaveBeenCalledTimes(1);
     expect(h.c.episodes.every((e) => e.canPlay)).toBe(true);
     expect(h.video.playing().map((p) => p.url)).toEqual([url(103)]);
@@ -413,7 +410,7 @@ describe('purchase', () => {
     h.api.shortVideoEpisodes.mockResolvedValue({ data: fresh, meta: { last_page: 1 } });
     h.closeVip();
     await vip;
-    await flush();
+    await flushMicrotasks(8);
     expect(h.c.currentIndex).toBe(index);
     expect(pager.jumpTo.mock.calls).toEqual([[index]]);
     expect(h.video.playing().map((p) => p.url)).toEqual([playing]);

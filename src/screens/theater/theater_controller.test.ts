@@ -1,11 +1,8 @@
+import { flushMicrotasks } from '@test/async';
 import { FakeVideoPlatform } from '@test/fakes/fake_video_player';
 
 import { TheaterController, type TheaterClock, type TheaterPager } from './theater_controller';
 import type { TheaterItem } from './theater_json';
-
-const flush = async (n = 6) => {
-  for (let i = 0; i < n; i += 1) await Promise.resolve();
-};
 
 const url = (n: number | string) => `https://v.example/${n}.mp4`;
 
@@ -89,9 +86,9 @@ function harness() {
 
 async function feedOf(h: ReturnType<typeof harness>, items: unknown[], meta: Record<string, unknown> = { current_page: 1, last_page: 3 }) {
   h.c.setActive(true);
-  await flush();
+  await flushMicrotasks(6);
   h.calls.at(-1)!.resolve({ data: items, meta });
-  await flush(12);
+  await flushMicrotasks(12);
 }
 
 const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => series(from + i));
@@ -109,21 +106,21 @@ describe('end of the lists', () => {
     const h = harness();
     if (list === 'feed') {
       h.c.setActive(true);
-      await flush();
+      await flushMicrotasks(6);
       h.pending({ perPage: 8 })[0].resolve(answer);
-      await flush(12);
+      await flushMicrotasks(12);
       expect(h.c.feedEnded).toBe(ended);
       if (!ended) {
         h.c.onPageChanged(h.c.feedItems.length - 2);
-        await flush();
+        await flushMicrotasks(6);
         expect(h.pending({ perPage: 8 }).at(-1)!.page).toBe(nextPage);
       }
     } else {
       h.c.setSectionIndex(1);
       h.c.setActive(true);
-      await flush();
+      await flushMicrotasks(6);
       h.pending({ perPage: 10 })[0].resolve(answer);
-      await flush(12);
+      await flushMicrotasks(12);
       expect(h.c.allEnded).toBe(ended);
       expect(h.c.allItems.every((i) => i.id !== '')).toBe(true);
     }
@@ -137,9 +134,9 @@ describe('end of the lists', () => {
   ])('%s fails the first feed page instead of showing an empty feed', async (_name, answer) => {
     const h = harness();
     h.c.setActive(true);
-    await flush();
+    await flushMicrotasks(6);
     h.calls[0].resolve(answer);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.feedError).toBe('feedFailed');
     expect(h.c.feedItems).toEqual([]);
   });
@@ -152,7 +149,7 @@ describe('feed paging and refresh races', () => {
     h.c.onPageChanged(6);
     h.c.onPageChanged(7);
     h.c.onPageChanged(6);
-    await flush();
+    await flushMicrotasks(6);
     expect(h.pending({ perPage: 8, page: 2 })).toHaveLength(1);
   });
 
@@ -160,15 +157,15 @@ describe('feed paging and refresh races', () => {
     const h = harness();
     await feedOf(h, ids(8));
     h.c.onPageChanged(6);
-    await flush();
+    await flushMicrotasks(6);
     const append = h.pending({ page: 2 })[0];
     void h.c.loadInitial();
-    await flush(12);
+    await flushMicrotasks(12);
     const reload = h.pending({ page: 1 }).at(-1)!;
     reload.resolve({ data: ids(8, 100), meta: { current_page: 1, last_page: 3 } });
-    await flush(12);
+    await flushMicrotasks(12);
     append.resolve({ data: ids(8, 9), meta: { current_page: 2, last_page: 3 } });
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.feedItems.map((i) => i.id)).toEqual(ids(8, 100).map((s) => String(s.id)));
   });
 
@@ -176,17 +173,17 @@ describe('feed paging and refresh races', () => {
     const h = harness();
     h.c.setSectionIndex(1);
     h.c.setActive(true);
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ perPage: 10, page: 1 })[0].resolve({ data: ids(10), meta: { current_page: 1, last_page: 4 } });
     h.pending({ random: true })[0].resolve({ data: ids(6) });
-    await flush(12);
+    await flushMicrotasks(12);
     void h.c.refreshList();
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ perPage: 10, page: 1 }).at(-1)!.reject(new Error('offline'));
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.allItems).toHaveLength(10);
     h.c.onListScroll(100);
-    await flush();
+    await flushMicrotasks(6);
     expect(h.pending({ perPage: 10 }).at(-1)!.page).toBe(2);
   });
 
@@ -194,18 +191,18 @@ describe('feed paging and refresh races', () => {
     const h = harness();
     h.c.setSectionIndex(1);
     h.c.setActive(true);
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ perPage: 10, page: 1 })[0].resolve({ data: ids(10), meta: { current_page: 1, last_page: 4 } });
-    await flush(12);
+    await flushMicrotasks(12);
     h.c.onListScroll(10);
-    await flush();
+    await flushMicrotasks(6);
     const append = h.pending({ perPage: 10, page: 2 })[0];
     void h.c.loadAll(true);
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ perPage: 10, page: 1 }).at(-1)!.resolve({ data: ids(10, 50), meta: { current_page: 1, last_page: 4 } });
-    await flush(12);
+    await flushMicrotasks(12);
     append.resolve({ data: ids(10, 11), meta: { current_page: 2, last_page: 4 } });
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.allItems.map((i) => i.id)).toEqual(ids(10, 50).map((s) => String(s.id)));
   });
 });
@@ -215,10 +212,10 @@ describe('featured renewal', () => {
     const h = harness();
     h.c.setSectionIndex(1);
     h.c.setActive(true);
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ random: true })[0].resolve({ data: [...ids(8), series('')] });
     h.pending({ perPage: 10 })[0].resolve({ data: ids(3) });
-    await flush(12);
+    await flushMicrotasks(12);
     return h;
   }
 
@@ -227,7 +224,7 @@ describe('featured renewal', () => {
     expect(h.c.featuredItems.map((i) => i.id)).toEqual(['1', '2', '3', '4', '5', '6']);
     expect([...h.clock.intervals.values()].map((i) => i.ms)).toEqual([60_000]);
     h.clock.tick();
-    await flush();
+    await flushMicrotasks(6);
     expect(h.pending({ random: true })).toHaveLength(2);
   });
 
@@ -239,7 +236,7 @@ describe('featured renewal', () => {
     const h = await listShown();
     leave(h.c);
     h.clock.tick();
-    await flush();
+    await flushMicrotasks(6);
     expect(h.clock.intervals.size).toBe(0);
     expect(h.pending({ random: true })).toHaveLength(1);
   });
@@ -248,10 +245,10 @@ describe('featured renewal', () => {
     const h = await listShown();
     const before = [...h.clock.intervals.keys()];
     void h.c.loadFeatured({ manual: true });
-    await flush();
+    await flushMicrotasks(6);
     expect(h.c.featuredLoading).toBe(true);
     h.pending({ random: true }).at(-1)!.resolve({ data: ids(6, 40) });
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.featuredItems[0].id).toBe('40');
     expect([...h.clock.intervals.keys()]).not.toEqual(before);
     expect(h.clock.intervals.size).toBe(1);
@@ -261,11 +258,11 @@ describe('featured renewal', () => {
     const h = await listShown();
     void h.c.loadFeatured({ manual: true });
     const refresh = h.c.refreshList();
-    await flush();
+    await flushMicrotasks(6);
     h.c.dispose();
     for (const call of h.calls) call.resolve({ data: ids(6) });
     await refresh;
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.clock.intervals.size).toBe(0);
   });
 });
@@ -281,7 +278,7 @@ describe('video cache', () => {
     h.c.onPageChanged(1);
     expect(h.c.activePlayer).toBe(prepared);
     expect(h.c.activePreparing).toBe(false);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.playing().map((p) => p.url)).toEqual([url(2)]);
     expect(h.video.players.filter((p) => p.url === url(2))).toHaveLength(1);
   });
@@ -296,7 +293,7 @@ describe('video cache', () => {
     for (const index of steps) {
       h.c.onPageChanged(index);
       expect(h.video.livePlayers).toBeLessThanOrEqual(3);
-      await flush(12);
+      await flushMicrotasks(12);
       expect(h.video.livePlayers).toBeLessThanOrEqual(3);
       expect(h.c.cachedIndexes.every((i) => Math.abs(i - index) <= 1)).toBe(true);
     }
@@ -308,11 +305,11 @@ describe('video cache', () => {
     h.video.manualInit = true;
     await feedOf(h, ids(8), { current_page: 1, last_page: 1 });
     for (const index of [1, 2, 3, 4]) h.c.onPageChanged(index);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.livePlayers).toBeLessThanOrEqual(3);
     expect(h.c.cachedIndexes.every((i) => Math.abs(i - 4) <= 1)).toBe(true);
     h.video.lastFor(url(5))!.resolveInit();
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.cachedIndexes.sort()).toEqual([3, 4, 5]);
     expect(h.video.playing().map((p) => p.url)).toEqual([url(5)]);
   });
@@ -322,11 +319,11 @@ describe('video cache', () => {
     h.video.manualInit = true;
     await feedOf(h, ids(8), { current_page: 1, last_page: 1 });
     h.video.lastFor(url(1))!.resolveInit();
-    await flush(12);
+    await flushMicrotasks(12);
     h.c.onPageChanged(1);
     h.c.onPageChanged(2);
     h.video.lastFor(url(2))?.failInit();
-    await flush(12);
+    await flushMicrotasks(12);
     h.clock.runFrames();
     expect(h.c.activeError).toBeNull();
     expect(h.pager.animations).toEqual([]);
@@ -350,9 +347,9 @@ describe('video cache', () => {
     h.video.manualInit = true;
     await feedOf(h, ids(8), { current_page: 1, last_page: 1 });
     act(h.c);
-    await flush();
+    await flushMicrotasks(6);
     h.video.lastFor(url(1))!.failInit();
-    await flush(12);
+    await flushMicrotasks(12);
     h.clock.runFrames();
     expect(h.c.activeError).toBe('videoLoadFailed');
     expect(h.pager.animations).toEqual([]);
@@ -366,7 +363,7 @@ describe('video cache', () => {
       await feedOf(h, ids(8), { current_page: 1, last_page: 1 });
       expect(h.c.activePreparing).toBe(true);
       jest.advanceTimersByTime(25_000);
-      await flush(12);
+      await flushMicrotasks(12);
       expect(h.c.activeError).toBe('videoLoadFailed');
       expect(h.video.lastFor(url(1))!.disposed).toBe(true);
       h.clock.runFrames();
@@ -384,13 +381,13 @@ describe('video cache', () => {
     await feedOf(h, items, { current_page: 1, last_page: 1 });
     const first = h.c.activePlayer!;
     h.c.onPageChanged(1);
-    await flush(12);
+    await flushMicrotasks(12);
     const second = h.c.activePlayer!;
     expect(second.disposed).toBe(false);
     expect(second.value.isPlaying).toBe(true);
     expect(first.disposed).toBe(false);
     h.c.onPageChanged(2);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.activePlayer!.disposed).toBe(false);
     expect(h.video.playing()).toEqual([h.c.activePlayer]);
   });
@@ -416,9 +413,9 @@ describe('video cache', () => {
     await feedOf(h, ids(8));
     const old = h.video.lastFor(url(1))!;
     void h.c.loadInitial();
-    await flush(12);
+    await flushMicrotasks(12);
     old.resolveInit();
-    await flush(12);
+    await flushMicrotasks(12);
     expect(old.disposed).toBe(true);
     expect(h.c.activePlayer).toBeNull();
   });
@@ -428,11 +425,11 @@ describe('video cache', () => {
     await feedOf(h, ids(8));
     void h.c.openFromFeed(h.c.feedItems[0]);
     void h.c.openFromFeed(h.c.feedItems[0]);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.openDetail).toHaveBeenCalledTimes(1);
     expect(h.video.playing()).toHaveLength(0);
     h.close();
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.playing().map((p) => p.url)).toEqual([url(1)]);
   });
 
@@ -447,22 +444,22 @@ describe('video cache', () => {
     const h = harness();
     await feedOf(h, ids(8));
     h.c.setSectionIndex(1);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.playing()).toHaveLength(0);
     h.c.setSectionIndex(0);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.playing()).toHaveLength(1);
     h.c.setActive(false);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.playing()).toHaveLength(0);
     h.c.dispose();
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.video.livePlayers).toBe(0);
   });
 
   test('nothing is requested or prepared while the tab is not current', async () => {
     const h = harness();
-    await flush();
+    await flushMicrotasks(6);
     expect(h.api.shortVideos).not.toHaveBeenCalled();
     expect(h.video.players).toHaveLength(0);
   });
@@ -477,14 +474,14 @@ describe('a language change', () => {
     h.c.noteLanguage('zh');
     await feedOf(h, [titled(1, '归乡记'), titled(2, '沙丘')], { current_page: 1, last_page: 1 });
     h.c.setSectionIndex(1);
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ random: true })[0].resolve({ data: [titled(1, '归乡记')] });
     h.pending({ perPage: 10 })[0].resolve({ data: [titled(1, '归乡记')] });
-    await flush(12);
+    await flushMicrotasks(12);
     h.c.setSectionIndex(0);
-    await flush(12);
+    await flushMicrotasks(12);
     h.c.setActive(false);
-    await flush(12);
+    await flushMicrotasks(12);
     return h;
   }
 
@@ -493,16 +490,16 @@ describe('a language change', () => {
     const asked = h.calls.length;
     const players = h.video.players.length;
     h.c.noteLanguage('ug');
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.calls).toHaveLength(asked);
     expect(h.video.players).toHaveLength(players);
     expect(h.video.playing()).toHaveLength(0);
 
     h.c.setActive(true);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.calls.slice(asked).map((x) => [x.page, x.perPage])).toEqual([[1, 8]]);
     h.calls.at(-1)!.resolve({ data: [titled(1, 'يۇرتقا قايتىش')], meta: { current_page: 1, last_page: 1 } });
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.feedItems.map((i) => i.title)).toEqual(['يۇرتقا قايتىش']);
     expect(h.video.live().map((p) => p.url)).toEqual([url(1)]);
     expect(h.video.playing()).toHaveLength(1);
@@ -510,7 +507,7 @@ describe('a language change', () => {
     // The list waits for its own section.
     expect(h.pending({ perPage: 10 })).toHaveLength(1);
     h.c.setSectionIndex(1);
-    await flush();
+    await flushMicrotasks(6);
     expect(h.pending({ random: true })).toHaveLength(2);
     expect(h.pending({ perPage: 10 }).at(-1)!.page).toBe(1);
   });
@@ -521,7 +518,7 @@ describe('a language change', () => {
     h.c.noteLanguage('zh');
     h.c.setActive(true);
     h.c.setSectionIndex(1);
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.calls).toHaveLength(asked);
     expect(h.c.featuredItems.map((i) => i.title)).toEqual(['归乡记']);
   });
@@ -531,7 +528,7 @@ describe('a language change', () => {
     h.c.noteLanguage('zh');
     await feedOf(h, [titled(1, '归乡记')], { current_page: 1, last_page: 1 });
     h.c.noteLanguage('ug');
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.pending({ perPage: 8 }).map((x) => x.page)).toEqual([1, 1]);
     expect(h.c.feedLoading).toBe(true);
   });
@@ -541,23 +538,23 @@ describe('a language change', () => {
     h.c.noteLanguage('zh');
     h.c.setSectionIndex(1);
     h.c.setActive(true);
-    await flush();
+    await flushMicrotasks(6);
     const [featured] = h.pending({ random: true });
     const [all] = h.pending({ perPage: 10 });
     h.c.setActive(false);
     h.c.noteLanguage('ug');
     featured.resolve({ data: [titled(1, '归乡记')] });
     all.resolve({ data: [titled(1, '归乡记')] });
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.featuredItems).toEqual([]);
     expect(h.c.allItems).toEqual([]);
     expect(h.c.featuredTimerRunning).toBe(false);
 
     h.c.setActive(true);
-    await flush();
+    await flushMicrotasks(6);
     h.pending({ random: true }).at(-1)!.resolve({ data: [titled(1, 'يۇرتقا قايتىش')] });
     h.pending({ perPage: 10 }).at(-1)!.resolve({ data: [titled(1, 'يۇرتقا قايتىش')] });
-    await flush(12);
+    await flushMicrotasks(12);
     expect(h.c.featuredItems.map((i) => i.title)).toEqual(['يۇرتقا قايتىش']);
     expect(h.c.allItems.map((i) => i.title)).toEqual(['يۇرتقا قايتىش']);
     expect(h.c.featuredTimerRunning).toBe(true);

@@ -1,3 +1,4 @@
+import { deferred, flush } from '@test/async';
 import { MarvokApi } from '@/services/marvok_api';
 import type { JsonMap } from '@/utils/json_helpers';
 
@@ -10,18 +11,6 @@ import {
   rowKeys,
   ScreenLoad,
 } from './activity_logic';
-
-function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function fakeApi(methods: Partial<MarvokApi>): MarvokApi {
   return Object.assign(new MarvokApi({} as never), methods);

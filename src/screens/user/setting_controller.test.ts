@@ -1,3 +1,4 @@
+import { deferred, flush } from '@test/async';
 import { AuthProvider } from '@/providers/auth_provider';
 import { MarvokApi } from '@/services/marvok_api';
 import type { JsonMap } from '@/utils/json_helpers';
@@ -116,16 +117,6 @@ describe('uploadedUrl', () => {
 });
 
 describe('ProfileSaver', () => {
-  function deferred() {
-    let resolve!: (v: unknown) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   function setUp(stored: ProfileValues) {
     const api = new MarvokApi({} as never);
     const auth = new AuthProvider(api);
@@ -138,8 +129,6 @@ describe('ProfileSaver', () => {
     const bootstrap = jest.spyOn(auth, 'bootstrap').mockResolvedValue();
     return { saver: new ProfileSaver(api, auth, stored), puts, bootstrap };
   }
-
-  const flush = () => new Promise((r) => setTimeout(r, 0));
 
   test('saves run one after another, each judged when its turn comes', async () => {
     const { saver, puts, bootstrap } = setUp({ nickname: 'A', gender: null });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeImagePicker } from '@test/fakes/fake_image_picker';
+import { closeOverlays } from '@test/sheets';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
 import { ApiError } from '@/core/api_client';
@@ -9,7 +10,7 @@ import { imagePicker } from '@/platform/image_picker';
 import type { RootScope } from '@/providers/root_scope';
 import type { MarvokApi } from '@/services/marvok_api';
 import type { JsonMap } from '@/utils/json_helpers';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
+import { overlayStore } from '@/widgets/overlay_host';
 
 jest.mock('@/platform/image_picker_impl', () => {
   const { FakeImagePicker: Fake } = jest.requireActual('@test/fakes/fake_image_picker');
@@ -19,10 +20,7 @@ jest.mock('@/platform/image_picker_impl', () => {
 const picker = imagePicker as unknown as FakeImagePicker;
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
   picker.answers = [];
   picker.picks = 0;
   jest.restoreAllMocks();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAppVersionSource } from '@test/fakes/fake_app_version';
+import { closeOverlays } from '@test/sheets';
 import { FakeExternalUrlLauncher } from '@test/fakes/fake_external_url';
 import { createTestScope, renderWithApp } from '@test/render_app';
 
@@ -9,7 +10,7 @@ import { appVersionSource } from '@/platform/app_version';
 import { setClipboardText } from '@/platform/clipboard';
 import { externalUrlLauncher } from '@/platform/external_url';
 import type { MarvokApi } from '@/services/marvok_api';
-import { hideMessageBar, overlayStore } from '@/widgets/overlay_host';
+import { overlayStore } from '@/widgets/overlay_host';
 
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: jest.fn(async () => true) }));
 jest.mock('@/platform/external_url_impl', () => {
@@ -26,10 +27,7 @@ const versions = appVersionSource as unknown as FakeAppVersionSource;
 const clipboard = setClipboardText as jest.Mock;
 
 afterEach(() => {
-  act(() => {
-    while (overlayStore.entries.length) overlayStore.handleBack();
-    hideMessageBar();
-  });
+  closeOverlays();
   launcher.opened.length = 0;
   clipboard.mockClear();
 });

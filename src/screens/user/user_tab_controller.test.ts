@@ -1,20 +1,8 @@
+import { type Deferred, deferred, flushMicrotasks } from '@test/async';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { JsonMap } from '@/utils/json_helpers';
 
 import { UserTabController } from './user_tab_controller';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 class FakeAuth extends ChangeNotifier {
   user: JsonMap | null;
@@ -51,10 +39,6 @@ function page(count: number, from = 1, meta: JsonMap | null = { current_page: 1,
   const data = Array.from({ length: count }, (_, i) => ({ id: from + i, title: `work ${from + i}` }));
   return meta ? { data, meta } : { data };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 type Answer = unknown | Deferred<unknown>;
 
@@ -93,10 +77,10 @@ function setup(user: JsonMap | null = { id: 1, nickname: 'A' }) {
     now: () => clock,
   });
   const runFrames = async () => {
-    await flush();
+    await flushMicrotasks();
     while (frames.length) {
       frames.shift()!();
-      await flush();
+      await flushMicrotasks();
     }
   };
   const ids = (tab: 0 | 1 | 2) => controller.lists[tab].items.map((r) => (r as JsonMap).id);
@@ -193,11 +177,11 @@ describe('paging', () => {
     const t = await started();
     t.answers.purchases.push(...pages);
     t.controller.selectTab(2);
-    await flush();
+    await flushMicrotasks();
     for (let i = 1; i < pages.length; i++) {
       t.tick(500);
       t.controller.onScroll(1000, 1500, 600);
-      await flush();
+      await flushMicrotasks();
     }
     expect(t.calls.purchases).toEqual(asked);
     expect(t.controller.lists[2].ended).toBe(ended);
@@ -211,11 +195,11 @@ describe('paging', () => {
     const t = await started();
     t.answers.favorites.push(bad, page(2));
     t.controller.selectTab(1);
-    await flush();
+    await flushMicrotasks();
     const list = t.controller.lists[1];
     expect([list.items.length, list.loading, list.failed]).toEqual([0, false, true]);
     t.controller.onScroll(0, 100, 600);
-    await flush();
+    await flushMicrotasks();
     expect(t.ids(1)).toEqual([1, 2]);
   });
 
@@ -237,24 +221,24 @@ describe('paging', () => {
         afterFrame: (run) => (run(), () => undefined),
       });
       c.attach();
-      await flush();
+      await flushMicrotasks();
       expect(t.calls.history).toEqual([1]);
       c.onScroll(100, 2000, 600); // 1300 px from the end
-      await flush();
+      await flushMicrotasks();
       expect(t.calls.history).toEqual([1]);
       c.onScroll(1200, 2000, 600);
       c.onScroll(1300, 2000, 600);
-      await flush();
+      await flushMicrotasks();
       expect(t.calls.history).toEqual([1, 2]);
       // The device clock is set back an hour; only the monotonic clock counts.
       wall.mockReturnValue(Date.now() - 3_600_000);
       now.mockReturnValue(10_399);
       c.onScroll(2400, 3000, 600);
-      await flush();
+      await flushMicrotasks();
       expect(t.calls.history).toEqual([1, 2]);
       now.mockReturnValue(10_401);
       c.onScroll(2400, 3000, 600);
-      await flush();
+      await flushMicrotasks();
       expect(t.calls.history).toEqual([1, 2, 3]);
       c.detach();
     } finally {
@@ -271,14 +255,14 @@ describe('paging', () => {
       await t.controller.loadTab(0, true);
       t.tick(500);
       t.controller.onScroll(900, 1500, 600);
-      await flush();
+      await flushMicrotasks();
       // The second page arrives and the list grows while the finger rests: no new scroll.
       t.tick(100);
       t.controller.onScroll(900, 1500, 600);
       expect(t.calls.history).toEqual([1, 2]);
       t.tick(300);
       jest.advanceTimersByTime(301);
-      await flush();
+      await flushMicrotasks();
       expect(t.calls.history).toEqual([1, 2, 3]);
       t.controller.detach();
     } finally {
@@ -297,13 +281,13 @@ describe('paging', () => {
       t.controller.onScroll(900, 1500, 600);
     }
     held[0].resolve(page(15, 16, { current_page: 2, per_page: 15 }));
-    await flush();
+    await flushMicrotasks();
     for (let i = 0; i < 5; i++) {
       t.tick(500);
       t.controller.onScroll(1900, 2500, 600);
     }
     held[1].resolve(page(3, 31, { current_page: 3, per_page: 15 }));
-    await flush();
+    await flushMicrotasks();
     t.tick(500);
     t.controller.onScroll(1900, 2500, 600);
     expect(t.calls.history).toEqual([1, 2, 3]);
@@ -331,7 +315,7 @@ describe('races with answers still coming', () => {
     await t.runFrames();
     expect(t.ids(0)).toEqual([]);
     bHistory.resolve(page(2, 500));
-    await flush();
+    await flushMicrotasks();
     expect(t.ids(0)).toEqual([500, 501]);
     expect(t.controller.listsShown).toBe(true);
   });
@@ -366,7 +350,7 @@ describe('races with answers still coming', () => {
     const t = await started();
     t.answers.favorites.push(page(2), page(3, 40));
     t.controller.selectTab(1);
-    await flush();
+    await flushMicrotasks();
     t.controller.setActive(false);
     t.favorites.bump();
     await t.runFrames();
@@ -383,10 +367,10 @@ describe('becoming current and the settings results', () => {
     const t = await started();
     t.answers.purchases.push(page(15), page(1, 16, { current_page: 2, per_page: 15 }), page(2, 90));
     t.controller.selectTab(2);
-    await flush();
+    await flushMicrotasks();
     t.tick(500);
     t.controller.onScroll(1000, 1500, 600);
-    await flush();
+    await flushMicrotasks();
     const bootstraps = t.auth.bootstraps;
     t.controller.setActive(false);
     t.controller.setActive(true);

@@ -1,3 +1,4 @@
+import { deferred } from '@test/async';
 import { FakeWechatSdk } from '@test/fakes/fake_wechat_sdk';
 
 import { ApiError } from '@/core/api_client';
@@ -16,12 +17,6 @@ const PLANS = {
 const PAY_PARAMS = {
   data: { appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' },
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function setup(overrides: Partial<VipDeps> = {}, user: JsonMap | null = { id: 2 }) {
   const events: string[] = [];
