@@ -11,11 +11,14 @@ import { RoutePage } from '@/navigation/route_page';
 import { installScreenRegistry, preloadAllScreens } from '@/main/screen_registry';
 import { preloadShellTabs } from '@/screens/shell/shell_tabs';
 import { AuthProvider } from '@/providers/auth_provider';
+import { LocaleProvider } from '@/providers/locale_provider';
 import { RootScope, RootScopeProvider, type RootScopeFactories } from '@/providers/root_scope';
 import { MarvokApi } from '@/services/marvok_api';
 import { AppTheme } from '@/theme/app_theme';
 import { ThemeProvider } from '@/theme/theme_context';
+import { MaterialIcons } from '@/widgets/material_icons';
 import { OverlayHost } from '@/widgets/overlay_host';
+import { ShellIcon } from '@/widgets/shell_icons';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -37,11 +40,15 @@ export function createTestScope(options: TestScopeOptions = {}): RootScope {
   const api = new MarvokApi(apiClient);
   if (options.api) Object.assign(api, options.api);
   const auth = new AuthProvider(api);
-  return new RootScope(apiClient, api, auth, options);
+  // As start-up hands the app the stored language, a test's scope starts in Chinese at once instead of
+  // reading the store after the first render.
+  const locale = options.locale ?? ((client: ApiClient) => new LocaleProvider((code) => client.setLocale(code), undefined, null));
+  return new RootScope(apiClient, api, auth, { ...options, locale });
 }
 
-// Pushed screens load lazily in the app; tests get their code up front so a push renders at once.
-beforeAll(() => Promise.all([preloadAllScreens(), preloadShellTabs()]));
+// Pushed screens load lazily in the app; tests get their code up front so a push renders at once. The icon
+// fonts are in before the first render too, as the app's start preloads them, so no icon redraws later.
+beforeAll(() => Promise.all([preloadAllScreens(), preloadShellTabs(), MaterialIcons.loadFont(), ShellIcon.loadFont()]));
 
 installScreenRegistry();
 

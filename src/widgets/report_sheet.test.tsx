@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiError } from '@/core/api_client';
-import { deferred } from '@test/async';
+import { deferred, flush } from '@test/async';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { closeOverlays } from '@test/sheets';
 
@@ -146,7 +146,11 @@ describe('signed out', () => {
       scope.auth.user = { id: 7 };
       return true;
     });
-    await act(async () => void open(scope));
+    // The sheet follows the sign-in's answer, a few steps later.
+    await act(async () => {
+      void open(scope);
+      await flush();
+    });
     expect(screen.getByTestId('report-sheet')).toBeTruthy();
   });
 

@@ -238,8 +238,12 @@ function ReportReasonTile({ reason, label, selected, enabled, onTap }: TileProps
   const { rpx } = useSpacing();
   const colors = theme.colors;
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const drawnSelected = useRef(selected);
 
   useEffect(() => {
+    // A tile drawn in its state already has nothing to animate; only a change of choice fades.
+    if (drawnSelected.current === selected) return;
+    drawnSelected.current = selected;
     const animation = Animated.timing(look, { toValue: selected ? 1 : 0, duration: 160, useNativeDriver: false });
     animation.start();
     return () => animation.stop();

@@ -8,7 +8,7 @@ import { appSettings } from '@/core/settings';
 import { navigationRef, pageEntry } from '@/navigation/app_navigator';
 import { AppMinimize } from '@/platform/app_minimize';
 import { preferences } from '@/platform/preferences';
-import { appLocaleKey } from '@/providers/locale_provider';
+import { appLocaleKey, LocaleProvider } from '@/providers/locale_provider';
 import { LANGUAGE_CHOSEN_KEY, LEGAL_ACCEPTED_KEY } from '@/services/first_launch_prefs';
 
 import { AppStartupGate } from './app_startup_gate';
@@ -21,7 +21,8 @@ async function seed(flags: { legal?: boolean; language?: boolean; locale?: strin
 }
 
 function renderGate({ passedAtStart = false } = {}) {
-  const scope = createTestScope();
+  // The gate reads the stored language itself, as the app's first start does.
+  const scope = createTestScope({ locale: (client) => new LocaleProvider((code) => client.setLocale(code)) });
   scope.firstRunPassedAtStart = passedAtStart;
   renderWithApp(
     <AppStartupGate>

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
+import { flush } from '@test/async';
 import { createTestScope, renderWithApp } from '@test/render_app';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
@@ -258,6 +259,8 @@ test("the home tab's callbacks: switch tabs with the sign-in rule, open a catego
   act(() => homeProps!.onOpenCategory('cateType', 'voice'));
   expect(request.mock.calls).toEqual([['cateType', 'voice']]);
   expect(isShown('shell-page-categories')).toBe(true);
+  // The tab shown asks for its list (refused here: no server); its answer lands inside act.
+  await act(() => flush());
 });
 
 test('a sign-out through the user centre\'s settings goes back home', async () => {
