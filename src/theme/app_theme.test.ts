@@ -19,21 +19,20 @@ describe('AppTheme', () => {
   });
 
   test.each([
-    ['light', light],
-    ['dark', dark],
-  ])('unset roles fall back in the %s scheme', (_, theme) => {
+    // The container levels read the surface, on-surface variant the on-surface colour, tertiary the secondary.
+    ['light', light, '#FFFFFFFF', '#1A1A1AFF', '#D700FFFF'],
+    ['dark', dark, '#241B35FF', '#E4D3FFFF', '#CB80FFFF'],
+  ])('unset roles read their fallbacks in the %s scheme', (_, theme, surface, onSurface, secondary) => {
     const c = theme.colors;
-    for (const level of [
+    expect([
       c.surfaceContainerLowest,
       c.surfaceContainerLow,
       c.surfaceContainer,
       c.surfaceContainerHigh,
       c.surfaceContainerHighest,
-    ]) {
-      expect(level).toBe(c.surface);
-    }
-    expect(c.onSurfaceVariant).toBe(c.onSurface);
-    expect(c.tertiary).toBe(c.secondary);
+    ]).toEqual([surface, surface, surface, surface, surface]);
+    expect(c.onSurfaceVariant).toBe(onSurface);
+    expect(c.tertiary).toBe(secondary);
   });
 
   test('filled buttons look the same in both themes', () => {

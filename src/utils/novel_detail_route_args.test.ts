@@ -51,24 +51,20 @@ describe('buildNovelDetailRouteArgs', () => {
 });
 
 describe('buildNovelPreviewItem', () => {
-  test('copies the ten preview keys unchanged, in order, plus the authors', () => {
-    const preview = buildNovelPreviewItem(fullWork);
-    expect(Object.keys(preview)).toEqual([
-      'id',
-      'title',
-      'cover_image_preview',
-      'description',
-      'color',
-      'content_model',
-      'default_content_model',
-      'episodes_count',
-      'comments_count',
-      'favoriters_count',
-      'authors',
+  test('a whole work previews what the detail page draws first, values as they came, and drops the rest', () => {
+    expect(Object.entries(buildNovelPreviewItem(fullWork))).toEqual([
+      ['id', 12],
+      ['title', 'T'],
+      ['cover_image_preview', ' https://img/c.jpg '],
+      ['description', 'D'],
+      ['color', '#112233'],
+      ['content_model', 'voice_content'],
+      ['default_content_model', 'content'],
+      ['episodes_count', '30'],
+      ['comments_count', 0],
+      ['favoriters_count', 4],
+      ['authors', [{ id: 1, title: 'A' }, 'plain']],
     ]);
-    expect(preview.episodes_count).toBe('30');
-    expect(preview.comments_count).toBe(0);
-    expect(preview.cover_image_preview).toBe(' https://img/c.jpg ');
   });
 
   test('copies author maps so the preview cannot change the list it came from', () => {

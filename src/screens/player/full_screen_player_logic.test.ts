@@ -13,12 +13,13 @@ import {
 const rpx390 = (v: number) => AppSpacing.rpx(390, v);
 
 describe('panelLayout', () => {
+  // On a 390-wide screen 410 units are 213.2 px and 440 units 228.8 px.
   test.each([
     // height, compact, disc, buttons
-    [759, true, Math.min(rpx390(410), 0.31 * 759), 44],
-    [760, false, Math.min(rpx390(440), 0.34 * 760), 48],
+    [759, true, 213.2, 44],
+    [600, true, 186, 44],
+    [760, false, 228.8, 48],
     [800, false, 228.8, 48],
-    [700, true, 213.2, 44],
   ])('height %d: compact %s, disc %d, buttons %d', (height, compact, disc, buttons) => {
     const layout = panelLayout(height, rpx390);
     expect(layout.compact).toBe(compact);
