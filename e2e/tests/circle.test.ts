@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const READER = 'test-reader-token';
@@ -31,14 +31,6 @@ async function openCircle(app: AppSession, c: LangCase): Promise<Page> {
   await page.getByRole('tab', { name: c.tab }).click();
   await page.getByTestId(`circle-item-${NAMELESS}`).waitFor();
   return page;
-}
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 const feedRequests = async (app: AppSession) =>

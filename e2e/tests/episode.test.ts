@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const READER = 'test-reader-token';
@@ -56,14 +56,6 @@ let loads = 0;
 async function openRoute(app: AppSession, route: string): Promise<void> {
   loads += 1;
   await app.page.goto(`${app.server.url}/?load=${loads}#${route}`);
-}
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 const style = (page: Page, testId: string, property: string) =>

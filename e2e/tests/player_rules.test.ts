@@ -3,18 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, waitForQuiet, type Lang } from '../harness';
+import { openApp, recordedRequests, waitFor, waitForQuiet, type Lang } from '../harness';
 
 // Work 1 of the development server: audio, episodes 1001 and 1002 free, 1003 sold singly.
 const EPISODE = (id: number) => `/episode?novel=1&episode=${id}&type=play`;
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
 
 async function waitPlaying(page: Page) {
   await waitFor(page, 'playback', async () => {

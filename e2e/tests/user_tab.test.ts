@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { nextFrame, openApp, recordedRequests, type AppSession, type Lang } from '../harness';
+import { nextFrame, openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 
@@ -50,14 +50,6 @@ const langs: LangCase[] = [
 
 function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 async function openUserTab(page: Page, c: LangCase) {
