@@ -142,3 +142,45 @@ for (const [lang, mine] of [
     }
   });
 }
+
+for (const [lang, mine] of [
+  ['zh-Hans', '我的'],
+  ['ug-CN', 'مېنىڭ'],
+] as [Lang, string][]) {
+  test(`auto-advancing asks for each next episode once and never for the one before; the user centre follows (${lang})`, async () => {
+    const app = await openApp({ lang, token: 'test-member-token' });
+    try {
+      const { page } = app;
+      const tab = (name: string) => page.getByTestId('marvok-tab-bar').getByText(name, { exact: true });
+      // The member's newest history row: work 1.
+      const workCard = page.getByTestId('mine-card-0-0').filter({ visible: true });
+      await tab(mine).click();
+      // The member last listened to episode 2 of work 1; its card opens the player there.
+      await waitFor(page, 'the history row', async () => ((await workCard.textContent()) ?? '').includes('第2集'));
+      await workCard.click();
+      await page.getByTestId('audio-player-panel').waitFor();
+      await waitPlaying(page);
+
+      for (const next of ['第3集', '第4集']) {
+        await seekNearEnd(page);
+        await waitFor(page, next, async () => (await title(page)) === next);
+        await waitPlaying(page);
+      }
+      // Well past the moment the app used to ask for the episode before, and with every answer in.
+      await waitFor(page, 'two seconds of episode 4', async () =>
+        Number(await page.getByTestId('player-progress-track').getAttribute('aria-valuenow')) > 2.5,
+      );
+      await waitForQuiet(app);
+      const fetched = (await recordedRequests(app))
+        .filter((r) => r.method === 'GET' && /\/articles\/1\/episodes\/\d+$/.test(r.path))
+        .map((r) => r.path.split('/').pop());
+      assert.deepEqual(fetched, ['1002', '1003', '1004']);
+
+      // Back in the user centre, the history names the episode that plays.
+      await page.getByTestId('back-button').click();
+      await waitFor(page, 'the history to follow', async () => ((await workCard.textContent()) ?? '').includes('第4集'));
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/core/settings';
@@ -84,7 +85,13 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
   const uyghur = locale.localeCode.startsWith('ug');
 
   const [controller] = useState(
-    () => new UserTabController({ api: scope.api, auth: scope.auth, favoriteState: scope.favoriteState }),
+    () =>
+      new UserTabController({
+        api: scope.api,
+        auth: scope.auth,
+        favoriteState: scope.favoriteState,
+        player: scope.player,
+      }),
   );
   const c = useListenable(controller);
   const mounted = useRef(false);
@@ -97,6 +104,9 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
     };
   }, [controller]);
   useEffect(() => controller.setActive(isActive), [controller, isActive]);
+  // The shell's page loses focus while a page is pushed over it.
+  const shown = useIsFocused();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   const isShown = useCallback(() => mounted.current, []);
   const requireLogin = useCallback(

@@ -42,9 +42,30 @@ function page(count: number, from = 1, meta: JsonMap | null = { current_page: 1,
 
 type Answer = unknown | Deferred<unknown>;
 
+/** The app-wide player as the centre sees it: which episode it holds. */
+class FakePlayer extends ChangeNotifier {
+  currentNovelId: string | null = null;
+  currentEpisodeId: string | null = null;
+  play(novel: string, episode: string) {
+    this.currentNovelId = novel;
+    this.currentEpisodeId = episode;
+    this.notifyListeners();
+  }
+  stop() {
+    this.currentNovelId = null;
+    this.currentEpisodeId = null;
+    this.notifyListeners();
+  }
+  /** Notifies with nothing changed, as a running sleep timer does every second. */
+  tick() {
+    this.notifyListeners();
+  }
+}
+
 function setup(user: JsonMap | null = { id: 1, nickname: 'A' }) {
   const auth = new FakeAuth(user);
   const favorites = new FakeFavorites();
+  const player = new FakePlayer();
   const frames: (() => void)[] = [];
   let clock = 1000;
   // Answers are taken in order per endpoint; a missing one is an empty last page.
@@ -67,6 +88,7 @@ function setup(user: JsonMap | null = { id: 1, nickname: 'A' }) {
     api,
     auth,
     favoriteState: favorites,
+    player,
     afterFrame: (run) => {
       frames.push(run);
       return () => {
@@ -87,6 +109,7 @@ function setup(user: JsonMap | null = { id: 1, nickname: 'A' }) {
   return {
     auth,
     favorites,
+    player,
     controller,
     api,
     answers,
@@ -393,5 +416,65 @@ describe('becoming current and the settings results', () => {
     expect(t.controller.handleSettingsResult(result)).toBe(forgets);
     expect(t.controller.lists[0].items.length === 0).toBe(forgets);
     expect(t.controller.total === null).toBe(forgets);
+  });
+});
+
+describe('the history follows the player', () => {
+  test('on screen, each episode the player takes up reloads the history once; the same one again or a stop does not', async () => {
+    const t = await started();
+    t.player.play('1', '1003');
+    await t.runFrames();
+    t.player.play('1', '1004');
+    await t.runFrames();
+    // Notified again for the same episode (a sleep timer ticking), then stopped.
+    t.player.tick();
+    t.player.stop();
+    await t.runFrames();
+    expect(t.calls.history).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['covered by a pushed page, it reloads once uncovered', 'setShown', [1]],
+    // Becoming current reloads the list on screen anyway, also with nothing new played.
+    ['another tab current, it reloads once current again', 'setActive', [1, 1]],
+  ] as const)('%s', async (_, change, thenAgain) => {
+    const t = await started();
+    t.controller[change](false);
+    t.player.play('1', '1003');
+    t.player.play('1', '1004');
+    await t.runFrames();
+    expect(t.calls.history).toEqual([]);
+    t.controller[change](true);
+    await t.runFrames();
+    // One request for both episodes, and on becoming current one for the list on screen and the history together.
+    expect(t.calls.history).toEqual([1]);
+    t.controller[change](false);
+    t.controller[change](true);
+    await t.runFrames();
+    expect(t.calls.history).toEqual(thenAgain);
+  });
+
+  test('on the favourites tab, becoming current reloads favourites and the history that fell behind', async () => {
+    const t = await started();
+    t.controller.selectTab(1);
+    await t.runFrames();
+    t.controller.setActive(false);
+    t.player.play('1', '1004');
+    for (const asked of Object.values(t.calls)) asked.length = 0;
+    t.controller.setActive(true);
+    await t.runFrames();
+    expect([t.calls.history, t.calls.favorites]).toEqual([[1], [1]]);
+  });
+
+  test("an episode taken up before a new user's lists load needs no load of its own", async () => {
+    const t = await started();
+    t.auth.signIn({ id: 2, nickname: 'B' });
+    t.player.play('1', '1004');
+    await t.runFrames();
+    expect(t.calls.history).toEqual([1]);
+    t.controller.setShown(false);
+    t.controller.setShown(true);
+    await t.runFrames();
+    expect(t.calls.history).toEqual([1]);
   });
 });

@@ -32,6 +32,8 @@ export interface UserTabDeps {
     readonly startupRefresh?: Promise<void> | null;
   };
   favoriteState: Listenable & { readonly version: number };
+  /** The app-wide player: each episode it takes up is in the server's history from then on. */
+  player?: Listenable & { readonly currentNovelId: string | null; readonly currentEpisodeId: string | null };
   /** Runs work after the current frame; returns a cancel. */
   afterFrame?: (run: () => void) => () => void;
   /** A monotonic clock in ms, so a change of the device time never blocks loading more. */
@@ -69,6 +71,11 @@ export class UserTabController extends ChangeNotifier {
   private _favoriteRefreshQueued = false;
   private _lastLoadMoreAt: number | null = null;
   private _active = false;
+  // Not covered by a page pushed over the shell.
+  private _shown = true;
+  // The episode the player held when last looked at, and whether the history list is older than it.
+  private _playing: string | null = null;
+  private _historyStale = false;
   private _attached = false;
   private readonly _cancels = new Set<() => void>();
   private readonly _afterFrame: (run: () => void) => () => void;
@@ -118,6 +125,8 @@ export class UserTabController extends ChangeNotifier {
     this._attached = true;
     this._deps.auth.addListener(this._onUser);
     this._deps.favoriteState.addListener(this._onFavorite);
+    this._playing = playingOf(this._deps.player);
+    this._deps.player?.addListener(this._onPlayer);
     this._queueBootstrap();
     // A favourite may have changed before the page was built.
     this._onFavorite();
@@ -128,6 +137,7 @@ export class UserTabController extends ChangeNotifier {
     this._attached = false;
     this._deps.auth.removeListener(this._onUser);
     this._deps.favoriteState.removeListener(this._onFavorite);
+    this._deps.player?.removeListener(this._onPlayer);
     for (const cancel of this._cancels) cancel();
     this._cancels.clear();
     this._bootstrapQueued = false;
@@ -141,6 +151,15 @@ export class UserTabController extends ChangeNotifier {
     const rising = active && !this._active;
     this._active = active;
     if (rising) this._later(() => void this._refreshActiveTab());
+  }
+
+  /**
+   * Whether a page pushed over the shell covers the centre. Uncovered again
+   * (back from the player, say), it shows the history as it is now.
+   */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    this._reloadStaleHistory();
   }
 
   // Bootstrap
@@ -218,6 +237,8 @@ export class UserTabController extends ChangeNotifier {
   loadTab(index: MineTabIndex, refresh = false): Promise<void> {
     if (!this._deps.auth.user || !this._attached) return Promise.resolve();
     const list = this.lists[index];
+    // The history asked for from page 1 now holds every episode played so far.
+    if (refresh && index === 0) this._historyStale = false;
     if (refresh) return list.reset();
     return list.failed ? list.retry() : list.loadMore();
   }
@@ -267,6 +288,7 @@ export class UserTabController extends ChangeNotifier {
     if (!user) return;
     const key = userKeyOf(user);
     if (key !== null && key === this._loadedUserKey) {
+      if (this.tabIndex !== 0) this._reloadStaleHistory();
       await this.loadTab(this.tabIndex, true);
       return;
     }
@@ -274,6 +296,23 @@ export class UserTabController extends ChangeNotifier {
   }
 
   // Listeners
+
+  /** Another episode plays: the server has put it in the history, so the list shown is behind. */
+  private readonly _onPlayer = () => {
+    const playing = playingOf(this._deps.player);
+    if (playing === this._playing) return;
+    this._playing = playing;
+    if (playing === null) return;
+    this._historyStale = true;
+    this._reloadStaleHistory();
+  };
+
+  /** The history again from page 1, once the centre is on screen and holds this user's lists. */
+  private _reloadStaleHistory(): void {
+    if (!this._historyStale || !this._attached || !this._active || !this._shown || !this.listsShown) return;
+    this._historyStale = false;
+    this._later(() => void this.loadTab(0, true));
+  }
 
   private readonly _onUser = () => {
     const key = userKeyOf(this._deps.auth.user);
@@ -324,4 +363,9 @@ export class UserTabController extends ChangeNotifier {
   private _notify(): void {
     if (this._attached) this.notifyListeners();
   }
+}
+
+function playingOf(player: UserTabDeps['player']): string | null {
+  const episode = player?.currentEpisodeId;
+  return player && episode != null ? `${player.currentNovelId ?? ''}/${episode}` : null;
 }
