@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { Image } from 'expo-image';
 import { startTransition, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
 import { firstScreenPictures } from '@/screens/home/home_pictures';
 import { MarvokApi } from '@/services/marvok_api';
+import { prefetchPictures } from '@/widgets/app_picture';
 
 import { MarvokApp } from './marvok_app';
 import { RootView } from './root_view';
@@ -63,7 +63,7 @@ async function startUp(): Promise<RootScope> {
     scope.api.pagesIndex().then(
       (body) => {
         const urls = firstScreenPictures(body);
-        if (urls.length > 0) void Image.prefetch(urls);
+        if (urls.length > 0) prefetchPictures(urls);
       },
       () => {},
     );

@@ -1,10 +1,12 @@
-import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { VisibilityDetector } from '@/platform/visibility_detector';
 import { argb } from '@/theme/colors';
 import { safePictureUrl } from '@/utils/safe_url';
+
+import { AppPicture } from './app_picture';
 
 /** Grey 300: what stands in for a picture that is missing, not yet shown or broken. */
 export const IMAGE_PLACEHOLDER_GREY = argb('#FFE0E0E0');
@@ -22,13 +24,6 @@ export function decodeHint(logical: number, pixelRatio: number, even = false): n
   const px = Math.round(logical * pixelRatio);
   if (!Number.isFinite(px) || px <= 0) return undefined;
   return even ? px & ~1 : px;
-}
-
-function imageSource(url: string, decodeWidth?: number, decodeHeight?: number): ImageSource {
-  // With both sides given the native loader decodes at exactly that size (scale 1:
-  // the hints already are device pixels); otherwise it downsamples to the box.
-  if (decodeWidth && decodeHeight) return { uri: url, cacheKey: url, width: decodeWidth, height: decodeHeight };
-  return { uri: url, cacheKey: url };
 }
 
 export interface AppImageProps {
@@ -50,16 +45,13 @@ export function AppImage({ url, fit = 'cover', radius, decodeWidth, decodeHeight
   return (
     <View style={[styles.fill, clip, style]} testID={testID}>
       {showPicture ? (
-        <Image
+        <AppPicture
           testID={testID ? `${testID}-picture` : undefined}
-          source={imageSource(address, decodeWidth, decodeHeight)}
-          contentFit={fit}
-          contentPosition="center"
-          cachePolicy="memory-disk"
-          transition={null}
-          allowDownscaling
+          uri={address}
+          fit={fit}
+          decodeWidth={decodeWidth}
+          decodeHeight={decodeHeight}
           onError={() => setFailed(address)}
-          style={StyleSheet.absoluteFill}
         />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID ? `${testID}-placeholder` : undefined} />

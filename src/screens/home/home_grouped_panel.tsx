@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/providers/use_listenable';
 import { argb, withOpacity } from '@/theme/colors';
@@ -12,6 +12,7 @@ import { LineText, lineInkRoom } from '@/widgets/run_text';
 
 import type { NumberNotifier } from './home_controller';
 import { categoriesText, mapItems } from './home_sections';
+import { FadeInText, MotionView } from './home_motion';
 import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';
 import { useSwipe } from './home_swipe';
 import { useHomeTicking, useInterval, useLatest } from './home_ticking';
@@ -21,7 +22,6 @@ const GROUP_COLORS = [argb('#FF00B164'), argb('#FF00B8E1'), argb('#FFFF7D32')];
 const PAGE_FRACTION = 0.88;
 const MOVE_MS = 300;
 const SWIPE_DISTANCE = 40;
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface HomeNovelGroup {
   title: string;
@@ -145,18 +145,15 @@ export const HomeGroupedNovelPanel = memo(function HomeGroupedNovelPanel({
 });
 
 function GroupTitle({ title, color, size }: { title: string; color: string; size: number }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver }).start();
-  }, [opacity]);
   return (
-    <Animated.Text
+    <FadeInText
+      durationMs={220}
       numberOfLines={1}
       testID="home-group-title"
-      style={[fontFor(700), { color, fontSize: size, opacity, textAlign: 'right' }, lineInkRoom({ fontSize: size })]}
+      style={[fontFor(700), { color, fontSize: size, textAlign: 'right' }, lineInkRoom({ fontSize: size })]}
     >
       {title}
-    </Animated.Text>
+    </FadeInText>
   );
 }
 
@@ -175,20 +172,16 @@ const GroupPage = memo(function GroupPage({ group, offset, width, cardWidth, hei
   const t = Math.min(1, Math.abs(offset));
   // Pages sit side by side from the right: the next one (offset 1) peeks in at the left.
   const left = (cardWidth - width) / 2 - offset * width;
-  const [anim] = useState(() => new Animated.Value(left));
-  useEffect(() => {
-    Animated.timing(anim, { toValue: left, duration: MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
-  }, [anim, left]);
   return (
-    <Animated.View
+    <MotionView
+      motion={{ translateX: left, scale: 1 - 0.035 * t, opacity: 1 - 0.22 * t }}
+      durationMs={MOVE_MS}
       testID={offset === 0 ? 'home-group-page' : undefined}
       style={[
         styles.page,
         {
           width,
           height,
-          opacity: 1 - 0.22 * t,
-          transform: [{ translateX: anim }, { scale: 1 - 0.035 * t }],
           backgroundColor: withOpacity(group.color, palette.dark ? 0.08 : 0.05),
           borderRadius: 0.03 * sizes.w,
         },
@@ -199,7 +192,7 @@ const GroupPage = memo(function GroupPage({ group, offset, width, cardWidth, hei
           <GroupItem key={i} item={item} sizes={sizes} palette={palette} onTap={onTap} />
         ))}
       </DirectionView>
-    </Animated.View>
+    </MotionView>
   );
 });
 
@@ -239,14 +232,14 @@ const GroupItem = memo(function GroupItem({
 
 function GroupDots({ index, color, width, bottom }: { index: number; color: string; width: number; bottom: number }) {
   const segment = width / 3;
-  const [right] = useState(() => new Animated.Value(segment * index));
-  useEffect(() => {
-    Animated.timing(right, { toValue: segment * clamp(index, 0, 2), duration: MOVE_MS, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
-  }, [right, segment, index]);
   return (
     <View style={[styles.dots, { width, bottom, backgroundColor: withOpacity(color, 0.2) }]} testID="home-group-dots">
       {/* Index 0 sits at the right edge of the track. */}
-      <Animated.View style={[styles.dot, { width: segment, backgroundColor: color, right: 0, transform: [{ translateX: Animated.multiply(right, -1) }] }]} />
+      <MotionView
+        motion={{ translateX: -segment * clamp(index, 0, 2) }}
+        durationMs={MOVE_MS}
+        style={[styles.dot, { width: segment, backgroundColor: color, right: 0 }]}
+      />
     </View>
   );
 }

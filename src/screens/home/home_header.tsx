@@ -1,15 +1,5 @@
-import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -17,6 +7,7 @@ import { useListenable } from '@/providers/use_listenable';
 import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { safePictureUrl } from '@/utils/safe_url';
 import { AppImage } from '@/widgets/app_image';
+import { AppPicture } from '@/widgets/app_picture';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
@@ -25,6 +16,7 @@ import { LineText, lineInkRoom } from '@/widgets/run_text';
 import type { NumberNotifier, TopBarProgress } from './home_controller';
 import { homeWorkId } from './home_routing';
 import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';
+import { FadeInText, MotionView } from './home_motion';
 import { useSwipe } from './home_swipe';
 import { useHomeTicking, useInterval, useLatest } from './home_ticking';
 
@@ -40,7 +32,6 @@ const SWIPE_DISTANCE = 40;
 const SEARCH_PILL_DARK = withOpacity(argb('#FFFFFFFF'), 0.16);
 const SEARCH_PILL_LIGHT = withOpacity(argb('#FF000000'), 0.06);
 const CARD_SHADOW = argb('#FF000000');
-const useNativeDriver = Platform.OS !== 'web';
 
 function text(value: unknown): string {
   return textFromJson(value) ?? '';
@@ -131,10 +122,6 @@ export const HomeFloatingTopBar = memo(function HomeFloatingTopBar({
 
 function TopBarBackdrop({ progress, palette, sizes }: { progress: TopBarProgress; palette: HomePalette; sizes: HomeSizes }) {
   useListenable(progress);
-  const [opacity] = useState(() => new Animated.Value(progress.value));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: progress.value, duration: 120, easing: Easing.linear, useNativeDriver }).start();
-  }, [opacity, progress.value]);
   // The page colour stays solid down to the search field's lower edge and fades out below it, so no
   // row scrolling under the translucent field shows through it.
   const solidTo = Math.round((100 * (sizes.top + 10 + sizes.navHeight)) / sizes.floatingTopBarExtent);
@@ -145,9 +132,12 @@ function TopBarBackdrop({ progress, palette, sizes }: { progress: TopBarProgress
       : { experimental_backgroundImage: gradient };
   }, [palette.page, solidTo]);
   return (
-    <Animated.View
+    <MotionView
+      motion={{ opacity: progress.value }}
+      durationMs={120}
+      easing="linear"
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, backdrop, { opacity }]}
+      style={[StyleSheet.absoluteFill, backdrop]}
       testID="home-top-bar-backdrop"
       accessibilityValue={{ now: Math.round(progress.value * 100), min: 0, max: 100 }}
     />
@@ -209,19 +199,16 @@ function HomeTopAppBar({ sizes, palette, appLogo, banners, onSearch }: TopAppBar
 
 /** Fades in when its text changes (the text is the key). */
 function SearchHintText({ text: hintText, color, size }: { text: string; color: string; size: number }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 260, useNativeDriver }).start();
-  }, [opacity]);
   return (
-    <Animated.Text
+    <FadeInText
+      durationMs={260}
       numberOfLines={1}
       ellipsizeMode="tail"
       testID="home-search-hint"
-      style={[fontFor(400), styles.hint, { color, fontSize: size, opacity }, lineInkRoom([styles.hint, { fontSize: size }])]}
+      style={[fontFor(400), styles.hint, { color, fontSize: size }, lineInkRoom([styles.hint, { fontSize: size }])]}
     >
       {hintText}
-    </Animated.Text>
+    </FadeInText>
   );
 }
 
@@ -296,14 +283,9 @@ function StageBackground({
   return (
     <View style={[styles.background, { height, backgroundColor: palette.page }]} pointerEvents="none">
       {url ? (
-        <Image
-          source={{ uri: url, width: memW(sizes.w, sizes.pixelRatio) }}
-          contentFit="cover"
-          blurRadius={24}
-          transition={null}
-          style={[StyleSheet.absoluteFill, { transform: [{ scale: 1.18 }] }]}
-          testID="home-header-background"
-        />
+        <View style={[StyleSheet.absoluteFill, styles.backgroundZoom]}>
+          <AppPicture uri={url} fit="cover" blurRadius={24} testID="home-header-background" />
+        </View>
       ) : null}
       <View style={[StyleSheet.absoluteFill, fade]} />
     </View>
@@ -430,19 +412,6 @@ interface CardProps {
 
 const CoverflowCard = memo(function CoverflowCard({ banner, relative, width, height, palette, pixelRatio }: CardProps) {
   const look = cardLook(relative);
-  const [anim] = useState(() => ({
-    scale: new Animated.Value(look.scale),
-    opacity: new Animated.Value(look.opacity),
-    shift: new Animated.Value(look.shift * width),
-  }));
-  useEffect(() => {
-    const ease = Easing.out(Easing.cubic);
-    Animated.parallel([
-      Animated.timing(anim.scale, { toValue: look.scale, duration: CARD_MS, easing: ease, useNativeDriver }),
-      Animated.timing(anim.opacity, { toValue: look.opacity, duration: CARD_MS, easing: Easing.linear, useNativeDriver }),
-      Animated.timing(anim.shift, { toValue: look.shift * width, duration: CARD_MS, easing: ease, useNativeDriver }),
-    ]).start();
-  }, [anim, look.scale, look.opacity, look.shift, width]);
   if (!banner || !look.visible) return null;
   const id = homeWorkId(banner);
   const cover = (
@@ -454,7 +423,9 @@ const CoverflowCard = memo(function CoverflowCard({ banner, relative, width, hei
     />
   );
   return (
-    <Animated.View
+    <MotionView
+      motion={{ translateX: look.shift * width, scale: look.scale }}
+      durationMs={CARD_MS}
       testID="home-banner-card"
       style={[
         styles.card,
@@ -467,12 +438,11 @@ const CoverflowCard = memo(function CoverflowCard({ banner, relative, width, hei
           shadowRadius: relative === 0 ? 14 : 6,
           elevation: relative === 0 ? 8 : 2,
           zIndex: 10 - Math.abs(relative),
-          transform: [{ translateX: anim.shift }, { scale: anim.scale }],
         },
       ]}
     >
       <View style={[styles.cardClip, { backgroundColor: palette.page }]}>
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: anim.opacity }]}>
+        <MotionView motion={{ opacity: look.opacity }} durationMs={CARD_MS} easing="linear" style={StyleSheet.absoluteFill}>
           {id ? (
             <NovelCoverHero heroTag={buildNovelCoverHeroTag('home-banner', id)} style={styles.fill}>
               {cover}
@@ -480,9 +450,9 @@ const CoverflowCard = memo(function CoverflowCard({ banner, relative, width, hei
           ) : (
             cover
           )}
-        </Animated.View>
+        </MotionView>
       </View>
-    </Animated.View>
+    </MotionView>
   );
 });
 
@@ -490,20 +460,13 @@ function SwiperDots({ count, index, width, accent }: { count: number; index: num
   const track = 0.48 * width;
   const m = clamp(count, 1, 12);
   const segment = track / m;
-  const [left] = useState(() => new Animated.Value(segment * clamp(index, 0, m - 1)));
-  useEffect(() => {
-    Animated.timing(left, {
-      toValue: segment * clamp(index, 0, m - 1),
-      duration: CARD_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start();
-  }, [left, segment, index, m]);
   if (count <= 1) return null;
   return (
     <View style={[styles.dotsTrack, { width: track, backgroundColor: withOpacity(accent, 0.18) }]} testID="home-swiper-dots">
-      <Animated.View
-        style={[styles.dotsSegment, { width: segment, backgroundColor: accent, transform: [{ translateX: left }] }]}
+      <MotionView
+        motion={{ translateX: segment * clamp(index, 0, m - 1) }}
+        durationMs={CARD_MS}
+        style={[styles.dotsSegment, { width: segment, backgroundColor: accent }]}
       />
     </View>
   );
@@ -517,6 +480,8 @@ const styles = StyleSheet.create({
   searchInner: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   hint: { flex: 1, textAlign: 'right' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  // The blur's soft edge falls outside the stage.
+  backgroundZoom: { transform: [{ scale: 1.18 }] },
   placeholderRow: { alignItems: 'center' },
   placeholder: { borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   cards: { position: 'absolute', left: '50%', right: 0 },

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+// On the web the browser eases home's turns itself (CSS transitions and keyframes): a turn of the
+// banner, the hint or the grouped panel is one commit, where a JavaScript-driven animation would
+// render the moving views again on every frame. The phone build eases them on the native side.
+
+export type MotionEasing = 'out-cubic' | 'linear';
+
+/** Where a moving view is headed; it eases there from where it was. */
+export interface Motion {
+  translateX?: number;
+  scale?: number;
+  opacity?: number;
+}
+
+const CSS_EASING: Record<MotionEasing, string> = {
+  'out-cubic': 'cubic-bezier(0.33, 1, 0.68, 1)',
+  linear: 'linear',
+};
+
+export interface MotionViewProps {
+  motion: Motion;
+  durationMs: number;
+  easing?: MotionEasing;
+  style?: StyleProp<ViewStyle>;
+  pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
+  testID?: string;
+  accessibilityValue?: { now?: number; min?: number; max?: number };
+  children?: ReactNode;
+}
+
+function motionStyle({ translateX, scale, opacity }: Motion): ViewStyle {
+  const transform: ({ translateX: number } | { scale: number })[] = [];
+  if (translateX !== undefined) transform.push({ translateX });
+  if (scale !== undefined) transform.push({ scale });
+  return { ...(transform.length > 0 ? { transform } : null), ...(opacity !== undefined ? { opacity } : null) };
+}
+
+/** A view that eases to `motion` whenever it changes (it starts where it is first drawn). */
+export function MotionView({ motion, durationMs, easing = 'out-cubic', style, children, ...rest }: MotionViewProps) {
+  const transition = {
+    transitionProperty: 'transform, opacity',
+    transitionDuration: `${durationMs}ms`,
+    transitionTimingFunction: CSS_EASING[easing],
+  } as ViewStyle;
+  return (
+    <View {...rest} style={[style, motionStyle(motion), transition]}>
+      {children}
+    </View>
+  );
+}
+
+export interface FadeInTextProps {
+  durationMs: number;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
+  testID?: string;
+  children?: ReactNode;
+}
+
+const FADE_IN = [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }];
+
+/** Text that fades in as it is first drawn (a new key draws it anew). */
+export function FadeInText({ durationMs, style, children, ...rest }: FadeInTextProps) {
+  const fade = { animationKeyframes: FADE_IN, animationDuration: `${durationMs}ms`, animationTimingFunction: 'ease-in-out' } as TextStyle;
+  return (
+    <Text {...rest} style={[style, fade]}>
+      {children}
+    </Text>
+  );
+}
