@@ -73,10 +73,7 @@ function build(app: AppName) {
   log(`building ${app} ...`);
   execSync(`npx expo export --platform web --output-dir ${JSON.stringify(dist)}`, { cwd: dir, stdio: 'ignore' });
   // The app's own build steps after the export (as `npm run export:web`); the empty app has none.
-  if (app === 'marvok') {
-    execSync(`node scripts/preload_fonts.mjs ${JSON.stringify(dist)}`, { cwd: dir, stdio: 'ignore' });
-    execSync(`node scripts/compile_hint.mjs ${JSON.stringify(dist)}`, { cwd: dir, stdio: 'ignore' });
-  }
+  if (app === 'marvok') execSync(`node scripts/finish_web_export.mjs ${JSON.stringify(dist)}`, { cwd: dir, stdio: 'ignore' });
 }
 
 /** The scripts index.html loads before anything else runs, raw and gzipped, and all JS of the build. */

@@ -3,16 +3,14 @@ import { spawn, execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { addCompileHint } from './compile_hint.mjs';
-import { addFontPreloads } from './preload_fonts.mjs';
+import { finishWebExport } from './finish_web_export.mjs';
 import { ensureNodeModules } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
 if (!process.argv.includes('--no-build')) {
   execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
-  addFontPreloads(join(root, 'dist'));
-  addCompileHint(join(root, 'dist'));
+  finishWebExport(join(root, 'dist'));
 }
 const port = process.env.PORT ?? '8787';
 const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], {

@@ -14,6 +14,7 @@ import { prefetchPictures } from '@/widgets/app_picture';
 
 import { MarvokApp } from './marvok_app';
 import { RootView } from './root_view';
+import { loadSharedChunksFirst } from './shared_chunks';
 import { useStartFonts } from './start_fonts';
 import { startWindowMetrics } from './window_metrics';
 import { firstRunPassed, readStartValues, type StartValues } from './start_values';
@@ -113,4 +114,6 @@ export function main(): void {
   captureStartLocation();
   starting = startUp().then((scope) => (started = scope));
   registerRootComponent(Root);
+  // After the framework's start-up module has set up the chunk loader, and before any chunk is asked for.
+  loadSharedChunksFirst();
 }
