@@ -1,5 +1,5 @@
-import { AppLocalizationsUg } from './app_localizations_ug';
 import { AppLocalizationsZh } from './app_localizations_zh';
+import { loadUyghurTexts, uyghurTexts, uyghurTextsLoaded } from './uyghur_texts';
 
 /**
  * The texts several screens share. Texts that take an argument join it to
@@ -200,15 +200,42 @@ export function normalizeLanguageCode(languageCode: string): string {
   return DEPRECATED_LANGUAGE_CODES[language] ?? language;
 }
 
-/** A fresh text set for the language; only Chinese and Uyghur exist. */
+function unsupported(languageCode: string): Error {
+  return new Error(`AppLocalizations: unsupported locale "${languageCode}"; the app has texts for "zh" and "ug" only.`);
+}
+
+/** Whether `lookupAppLocalizations` has the language's own text set now. */
+export function hasAppLocalizations(languageCode: string): boolean {
+  const language = normalizeLanguageCode(languageCode);
+  return language === 'zh' || (language === 'ug' && uyghurTextsLoaded());
+}
+
+/**
+ * Makes the text set of the language available to `lookupAppLocalizations`.
+ * The Chinese one always is; the web build fetches the Uyghur one the first
+ * time (rejecting when it cannot be fetched).
+ */
+export function loadAppLocalizations(languageCode: string): Promise<void> {
+  switch (normalizeLanguageCode(languageCode)) {
+    case 'ug':
+      return loadUyghurTexts();
+    case 'zh':
+      return Promise.resolve();
+  }
+  return Promise.reject(unsupported(languageCode));
+}
+
+/**
+ * A fresh text set for the language; only Chinese and Uyghur exist. Uyghur is
+ * loaded before the app shows it (start-up, a language switch); were it not,
+ * the Chinese set stands in rather than failing the page.
+ */
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
   switch (normalizeLanguageCode(languageCode)) {
     case 'ug':
-      return new AppLocalizationsUg();
+      return uyghurTexts() ?? new AppLocalizationsZh();
     case 'zh':
       return new AppLocalizationsZh();
   }
-  throw new Error(
-    `AppLocalizations: unsupported locale "${languageCode}"; the app has texts for "zh" and "ug" only.`,
-  );
+  throw unsupported(languageCode);
 }

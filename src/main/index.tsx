@@ -3,10 +3,11 @@ import { startTransition, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '@/core/api_client';
+import { loadAppLocalizations } from '@/l10n/app_localizations';
 import { captureStartLocation } from '@/platform/start_location';
 import { setVisibilityUpdateInterval } from '@/platform/visibility_detector';
 import { AuthProvider } from '@/providers/auth_provider';
-import { LocaleProvider } from '@/providers/locale_provider';
+import { isUyghurLocale, LocaleProvider } from '@/providers/locale_provider';
 import { RootScope, RootScopeProvider } from '@/providers/root_scope';
 import { firstScreenPictures } from '@/screens/home/home_pictures';
 import { MarvokApi } from '@/services/marvok_api';
@@ -55,6 +56,11 @@ export function createRootScope(clientOptions?: ApiClientOptions, start?: StartV
 async function startUp(): Promise<RootScope> {
   const [start] = await Promise.all([readStartValues(), prepareStartSystemUi()]);
   setVisibilityUpdateInterval(120);
+  // The texts of a Uyghur start (a chunk of their own on the web) load alongside the start requests.
+  const texts = loadAppLocalizations(start.localeCode && isUyghurLocale(start.localeCode) ? 'ug' : 'zh').then(
+    () => true,
+    () => false,
+  );
   const scope = createRootScope(undefined, start);
   if (scope.firstRunPassedAtStart) {
     // The language must reach the client before the requests leave.
@@ -69,6 +75,7 @@ async function startUp(): Promise<RootScope> {
       () => {},
     );
   }
+  if (!(await texts)) scope.locale.fallBackToDefault();
   return scope;
 }
 

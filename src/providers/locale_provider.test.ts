@@ -34,6 +34,18 @@ describe('LocaleProvider with the language start-up already read', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
+  test('texts that could not be fetched at start leave the run in Chinese; the stored choice stays', async () => {
+    await AsyncStorage.setItem(appLocaleKey, 'ug-CN');
+    const sent: string[] = [];
+    const provider = new LocaleProvider((c) => sent.push(c), preferences, 'ug-CN');
+    const seen = track(provider);
+    provider.fallBackToDefault();
+    expect([provider.localeCode, provider.textDirection, provider.materialLocale]).toEqual(['zh-Hans', 'ltr', 'zh']);
+    expect(sent).toEqual(['ug-CN', 'zh-Hans']);
+    expect(seen.notified).toBe(1);
+    expect(await AsyncStorage.getItem(appLocaleKey)).toBe('ug-CN');
+  });
+
   test('a language chosen later is stored and applied as usual', async () => {
     const provider = new LocaleProvider(() => {}, preferences, 'ug-CN');
     const seen = track(provider);

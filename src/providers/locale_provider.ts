@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { setErrorTextLanguage } from '@/core/localized_error';
+import { hasAppLocalizations, loadAppLocalizations } from '@/l10n/app_localizations';
 import { type Preferences, preferences } from '@/platform/preferences';
 
 export const appLocaleKey = 'app_locale';
@@ -12,6 +13,11 @@ export const localeCodes = {
 /** The one language test of the app: any code starting with "ug" is Uyghur. */
 export function isUyghurLocale(code: string): boolean {
   return code.startsWith('ug');
+}
+
+/** The text table a language code shows. */
+function materialCodeOf(code: string): 'ug' | 'zh' {
+  return isUyghurLocale(code) ? 'ug' : 'zh';
 }
 
 /** The interface language chosen by the user (not the device's), persisted across launches. */
@@ -56,7 +62,7 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** Selects the app's text table. */
   get materialLocale(): 'ug' | 'zh' {
-    return this.isRtl ? 'ug' : 'zh';
+    return materialCodeOf(this._localeCode);
   }
 
   /** The platform's own control texts stay Chinese in both languages. */
@@ -65,6 +71,8 @@ export class LocaleProvider extends ChangeNotifier {
   }
 
   async setLocale(code: string): Promise<void> {
+    // The texts of the language first (fetched once on the web): a switch never shows a page without them.
+    if (!hasAppLocalizations(materialCodeOf(code))) await loadAppLocalizations(materialCodeOf(code));
     const previous = this._localeCode;
     this._chosenSinceLaunch = true;
     this._localeCode = code;
@@ -89,8 +97,24 @@ export class LocaleProvider extends ChangeNotifier {
     } catch {
       // An unreadable store leaves the default language.
     }
+    const texts = await loadAppLocalizations(materialCodeOf(stored ?? localeCodes.zhHans)).then(
+      () => true,
+      () => false,
+    );
     if (this._chosenSinceLaunch) return;
-    this._apply(stored);
+    // Texts that could not be fetched leave this run in the default language; the stored choice stays.
+    this._apply(texts ? stored : null);
+    this.notifyListeners();
+  }
+
+  /**
+   * The stored language's texts could not be fetched as the app started: this
+   * run shows the default language instead. The stored choice stays for the
+   * next start.
+   */
+  fallBackToDefault(): void {
+    if (this._chosenSinceLaunch || this._localeCode === localeCodes.zhHans) return;
+    this._apply(null);
     this.notifyListeners();
   }
 
