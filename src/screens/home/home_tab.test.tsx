@@ -124,9 +124,14 @@ describe('the start answers', () => {
   });
 });
 
-test('the first content frame holds the rows down to the latest works; the rest follow', () => {
-  const rows = ['header', 'navigation', 'history', 'today', 'latest', 'group', 'authors', 'block'].map((type) => ({ type }));
-  expect(firstFrameRows(rows).map((r) => r.type)).toEqual(['header', 'navigation', 'history', 'today', 'latest']);
+test('the first content frame holds the rows down to the latest works\' first row; the rest follow', () => {
+  const rows = ['header', 'navigation', 'history', 'today', 'latest', 'group', 'authors', 'block'].map((type) => ({
+    type,
+    items: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+  }));
+  const first = firstFrameRows(rows);
+  expect(first.map((r) => r.type)).toEqual(['header', 'navigation', 'history', 'today', 'latest']);
+  expect(first.map((r) => r.items.length)).toEqual([9, 9, 9, 9, 3]);
   // Without latest works the first screen ends before the first row below it.
   expect(firstFrameRows(rows.filter((r) => r.type !== 'latest')).map((r) => r.type)).toEqual(['header', 'navigation', 'history', 'today']);
   expect(firstFrameRows([{ type: 'header' }]).map((r) => r.type)).toEqual(['header']);

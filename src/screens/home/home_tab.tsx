@@ -23,7 +23,6 @@ import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { fontFor } from '@/theme/fonts';
 import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { DirectionView } from '@/widgets/direction_view';
-import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { PULL_TRIGGER, useWebPull, webScrollTop } from '@/widgets/web_pull';
 
 import { HomeFeedController } from './home_controller';
@@ -52,16 +51,21 @@ import {
 import { useHomePalette, useHomeSizes, type HomePalette, type HomeSizes } from './home_style';
 import { HomeTickingContext } from './home_ticking';
 
+/** The latest works of home's first content frame: the grid's first row, right below the first screen. */
+export const FIRST_FRAME_LATEST_WORKS = 3;
+
 /**
  * The rows of home's first content frame: the header, the navigation tiles,
- * the last read and today's updates fill the first screen, and the latest
- * works start right below it. The grouped panel, the authors and the category
- * blocks join a frame later.
+ * the last read and today's updates fill the first screen, and the first row
+ * of the latest works starts right below it. The rest of that grid, the
+ * grouped panel, the authors and the category blocks join a frame later.
  */
-export function firstFrameRows<R extends { type: string }>(rows: readonly R[]): R[] {
+export function firstFrameRows<R extends { type: string; items?: unknown[] }>(rows: readonly R[]): R[] {
   const latest = rows.findIndex((r) => r.type === 'latest');
   const end = latest >= 0 ? latest + 1 : rows.findIndex((r) => r.type === 'group' || r.type === 'authors' || r.type === 'block');
-  return rows.slice(0, end >= 0 ? end : rows.length);
+  return rows
+    .slice(0, end >= 0 ? end : rows.length)
+    .map((r) => (r.type === 'latest' && r.items ? { ...r, items: r.items.slice(0, FIRST_FRAME_LATEST_WORKS) } : r));
 }
 
 export interface HomeTabProps {
@@ -99,7 +103,10 @@ export function createHomeActions(
     if (!route) return;
     // Works open for signed-in readers only; signing in on the sheet does not resume the tap.
     if (!scope.auth.isLoggedIn) {
-      void showLoginActionSheet({ isMounted: isShown, auth: scope.auth });
+      // The sheet's code loads as it is first shown.
+      import('@/widgets/login_action_sheet')
+        .then((m) => m.showLoginActionSheet({ isMounted: isShown, auth: scope.auth }))
+        .catch(() => {});
       return;
     }
     pushRoute(route.name, route.argument).catch(() => {});

@@ -227,6 +227,8 @@ test('signed out, the user tab opens one login sheet and switches only after a s
 
   fireEvent.press(tab('我的'));
   fireEvent.press(tab('我的'));
+  // The sheet's code loads as it is first shown; a second tap meanwhile opens no second sheet.
+  await waitFor(() => expect(showSheet).toHaveBeenCalled());
   expect(showSheet).toHaveBeenCalledTimes(1);
   expect(showSheet.mock.calls[0][0]?.auth).toBe(scope.auth);
   expect(isShown('shell-page-home')).toBe(true);
@@ -250,7 +252,7 @@ test("the home tab's callbacks: switch tabs with the sign-in rule, open a catego
   await shellDecided();
 
   act(() => homeProps!.onSwitchTab(4));
-  expect(showSheet).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(showSheet).toHaveBeenCalledTimes(1));
   await act(async () => {});
   expect(isShown('shell-page-home')).toBe(true);
 

@@ -11,7 +11,6 @@ import { installGlobalChapterNavigation } from '@/screens/episode/episode_naviga
 import { HomeTab } from '@/screens/home/home_tab';
 import { useAppTheme } from '@/theme/theme_context';
 import { DirectionView } from '@/widgets/direction_view';
-import { showLoginActionSheet } from '@/widgets/login_action_sheet';
 import { MarvokTabBar, type MarvokTabDestination } from '@/widgets/marvok_tab_bar';
 import { hasOpenOverlay, hideMessageBar, overlayStore, showMessageBar } from '@/widgets/overlay_host';
 
@@ -64,7 +63,9 @@ function createShellState(scope: RootScope): MainShellState {
     userPending: () => scope.auth.pendingRefresh,
     updateFromOther: (other) => scope.runtimeConfig.updateFromOther(other),
     syncThemeMode: (index, theaterIndex) => scope.themeMode.syncWithMainTab(index, theaterIndex),
-    showLoginSheet: (isShown) => showLoginActionSheet({ isMounted: isShown, auth: scope.auth }),
+    // The sheet's code loads as it is first shown.
+    showLoginSheet: (isShown) =>
+      import('@/widgets/login_action_sheet').then((m) => m.showLoginActionSheet({ isMounted: isShown, auth: scope.auth })),
     stopPlayer: () => scope.player.stop(),
     finishApp: () => AppMinimize.finishApp(),
     popTopPage: () => {
