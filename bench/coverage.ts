@@ -13,7 +13,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { createDevServer } from '../devserver/src/server';
 import { chromiumPath } from '../e2e/harness';
 
-import { initialScripts } from '../scripts/compile_hint.mjs';
+import { COMPILE_HINT, initialScripts } from '../scripts/compile_hint.mjs';
 
 import { newBenchPage } from './page';
 import { BANNER_CARD, LATEST_CARD } from './startup';
@@ -38,6 +38,8 @@ function sourcesOf(file: string) {
   const map = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap);
   const lineStarts = [0];
   for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  // The compile mark is put on its own first line after the export: the map is a line behind.
+  if (code.startsWith(COMPILE_HINT as string)) lineStarts.shift();
   const marks: { at: number; source: string }[] = [];
   map.eachMapping((m) => {
     if (m.source) marks.push({ at: lineStarts[m.generatedLine - 1] + m.generatedColumn, source: m.source });

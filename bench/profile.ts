@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 import { createDevServer } from '../devserver/src/server';
+import { COMPILE_HINT } from '../scripts/compile_hint.mjs';
 import { chromiumPath } from '../e2e/harness';
 
 import { DEFAULT_CPU_THROTTLE, newBenchPage } from './page';
@@ -39,12 +40,14 @@ const runs = Number(arg('--runs') ?? 3);
 const byFile = process.argv.includes('--files');
 const token = arg('--token') ?? undefined;
 
-const maps = new Map<string, SourceMapConsumer | null>();
-function mapFor(url: string): SourceMapConsumer | null {
+const maps = new Map<string, { map: SourceMapConsumer; lineOffset: number } | null>();
+function mapFor(url: string): { map: SourceMapConsumer; lineOffset: number } | null {
   if (!maps.has(url)) {
     const path = join(dist!, new URL(url).pathname);
     const file = `${path}.map`;
-    maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')) as RawSourceMap) : null);
+    // The compile mark is put on its own first line after the export: the map is a line behind.
+    const lineOffset = existsSync(path) && readFileSync(path, 'utf8').startsWith(COMPILE_HINT as string) ? 1 : 0;
+    maps.set(url, existsSync(file) ? { map: new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')) as RawSourceMap), lineOffset } : null);
   }
   return maps.get(url)!;
 }
@@ -53,8 +56,9 @@ function mapFor(url: string): SourceMapConsumer | null {
 function owner(frame: ProfileNode['callFrame']): string {
   if (!frame.url) return frame.functionName ? `(${frame.functionName.replace(/[()]/g, '')})` : '(program)';
   if (!/\.js$/.test(new URL(frame.url).pathname)) return `(${new URL(frame.url).pathname})`;
-  const map = mapFor(frame.url);
-  const pos = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+  const mapped = mapFor(frame.url);
+  const line = frame.lineNumber + 1 - (mapped?.lineOffset ?? 0);
+  const pos = mapped && line >= 1 ? mapped.map.originalPositionFor({ line, column: frame.columnNumber }) : null;
   const source = pos?.source ?? new URL(frame.url).pathname;
   const pkg = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
   if (pkg && !byFile) return pkg[1];
