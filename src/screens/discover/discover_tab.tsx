@@ -151,7 +151,9 @@ export function DiscoverTab() {
           scrollEventThrottle={64}
           onEndReachedThreshold={0.5}
           onEndReached={() => void controller.loadMore()}
-          windowSize={9}
+          // A screen's worth of posts at first (the tab is built hidden, behind home), two screens either side after.
+          initialNumToRender={4}
+          windowSize={5}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
