@@ -12,15 +12,16 @@ const IDLE_MS = 10_000;
 // the flags of its last render while its subtree is skipped, so a card counts only when its props
 // object is a new one since the previous commit (React swaps each fiber with its alternate, so both
 // are looked up). It also counts the commits and the interval timers' ticks while counting is on:
-// idle, every commit should be one of the timers' own.
+// idle, every commit should be one of the timers' own: a commit with no tick since the one before is not.
 const RENDER_PROBE = `(() => {
-  const probe = { cardRenders: 0, commits: 0, intervalTicks: 0, counting: false };
+  const probe = { cardRenders: 0, commits: 0, intervalTicks: 0, untimedCommits: 0, ticksSinceCommit: 0, counting: false };
   window.__homeBench = probe;
   const setIntervalBefore = window.setInterval;
   window.setInterval = function (fn, ms, ...rest) {
     if (typeof fn !== 'function') return setIntervalBefore.call(window, fn, ms, ...rest);
     return setIntervalBefore.call(window, function (...args) {
       if (probe.counting) probe.intervalTicks += 1;
+      probe.ticksSinceCommit += 1;
       return fn.apply(this, args);
     }, ms, ...rest);
   };
@@ -42,7 +43,11 @@ const RENDER_PROBE = `(() => {
     }
   };
   window.__bench.onCommit((root) => {
-    if (probe.counting) probe.commits += 1;
+    if (probe.counting) {
+      probe.commits += 1;
+      if (probe.ticksSinceCommit === 0) probe.untimedCommits += 1;
+    }
+    probe.ticksSinceCommit = 0;
     walk(root.current);
   });
 })();`;
@@ -69,6 +74,7 @@ export const scenario: BenchScenario = {
     gridCellRendersIdle10s: 'count',
     commitsIdle10s: 'count',
     timerTicksIdle10s: 'count',
+    untimedCommitsIdle10s: 'count',
   },
   async measure({ server, page: bench }): Promise<Figures> {
     const { page, context } = bench;
@@ -93,10 +99,12 @@ export const scenario: BenchScenario = {
     await page.waitForTimeout(IDLE_MS);
     const idle = await page.evaluate(() => {
       const probe = (
-        window as unknown as { __homeBench: { counting: boolean; cardRenders: number; commits: number; intervalTicks: number } }
+        window as unknown as {
+          __homeBench: { counting: boolean; cardRenders: number; commits: number; intervalTicks: number; untimedCommits: number };
+        }
       ).__homeBench;
       probe.counting = false;
-      return { renders: probe.cardRenders, commits: probe.commits, ticks: probe.intervalTicks };
+      return { renders: probe.cardRenders, commits: probe.commits, ticks: probe.intervalTicks, untimed: probe.untimedCommits };
     });
 
     // 1,000 works down the paged grid: the list keeps a few screens of cells mounted.
@@ -129,6 +137,8 @@ export const scenario: BenchScenario = {
       // against the ticks of the interval timers in the same time: each tick may cost one commit.
       commitsIdle10s: idle.commits,
       timerTicksIdle10s: idle.ticks,
+      // Commits no timer's tick came before: each is a redraw beyond the timers' own (0 is the goal).
+      untimedCommitsIdle10s: idle.untimed,
     };
   },
 };
