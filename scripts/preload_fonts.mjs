@@ -1,7 +1,8 @@
 // After `expo export`: the page itself declares the faces the first frame draws with and lets the
 // browser fetch them while the script is still being parsed. The app then loads no font on the web
-// (src/main/start_fonts.ts): each file is fetched once, by the preload, and the rules sit where the
-// font library looks for its own, so the icon sets find their faces already there.
+// (src/main/start_fonts.ts): each file is fetched once, by the preload, and the icons are texts in
+// the cuts' families (src/widgets/glyph_icon.tsx). The rules sit where the font library looks for
+// its own, so a face it is later asked for (the reader's) joins them.
 //   node scripts/preload_fonts.mjs [dist]
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -26,8 +27,9 @@ export const START_FACES = [
 export const FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
- * The exported file of a face. The web script names no UI face (only the page does), so the
- * export leaves those out: they are copied here, named by their content as the export names assets.
+ * The exported file of a face. The web script names none of the start faces (only the page does),
+ * so the export leaves them out: they are copied here, named by their content as the export names
+ * assets. A face the export did write is taken as it is.
  */
 function exportedFont(fontDir, name) {
   const files = readdirSync(fontDir);

@@ -22,7 +22,7 @@ const FONT_STYLE_ID = exported('FONT_STYLE_ID') as string;
 let dist: string;
 beforeEach(() => {
   dist = mkdtempSync(join(tmpdir(), 'fonts-'));
-  // As the export leaves it: the icon cuts the script names, no UI face.
+  // Two icon cuts an export wrote (taken as they are), no UI face (copied in).
   mkdirSync(join(dist, 'assets/assets/fonts'), { recursive: true });
   writeFileSync(join(dist, 'assets/assets/fonts/MarvokShellIcons.aaaa.ttf'), 'x');
   writeFileSync(join(dist, 'assets/assets/fonts/MarvokMaterialIcons.bbbb.ttf'), 'x');

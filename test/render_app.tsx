@@ -16,9 +16,9 @@ import { RootScope, RootScopeProvider, type RootScopeFactories } from '@/provide
 import { MarvokApi } from '@/services/marvok_api';
 import { AppTheme } from '@/theme/app_theme';
 import { ThemeProvider } from '@/theme/theme_context';
-import { MaterialIcons } from '@/widgets/material_icons';
+import { MaterialIcons } from '@/widgets/material_icons.native';
 import { OverlayHost } from '@/widgets/overlay_host';
-import { ShellIcon } from '@/widgets/shell_icons';
+import { ShellIcon } from '@/widgets/shell_icons.native';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -47,7 +47,8 @@ export function createTestScope(options: TestScopeOptions = {}): RootScope {
 }
 
 // Pushed screens load lazily in the app; tests get their code up front so a push renders at once. The icon
-// fonts are in before the first render too, as the app's start preloads them, so no icon redraws later.
+// fonts are in before the first render too, as the app's start preloads them, so no icon redraws later
+// (jest renders the phone's icon sets, which load their font).
 beforeAll(() => Promise.all([preloadAllScreens(), preloadShellTabs(), MaterialIcons.loadFont(), ShellIcon.loadFont()]));
 
 installScreenRegistry();

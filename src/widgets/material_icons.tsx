@@ -1,16 +1,14 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-
+import { glyphIcon } from './glyph_icon';
 import { MATERIAL_GLYPHS } from './icon_glyphs';
 
 /**
- * The Material symbols the app draws, from a 6 kB cut of the Material icon
- * font (scripts/make_icon_fonts.py): the full font is 357 kB and its glyph
- * table 55 kB of start-up script. Same names, code points and props as the
- * full set; a name outside the cut does not type-check. Loaded with the shell.
+ * The Material symbols the app draws, from a 6 kB cut of the Material icon font
+ * (scripts/make_icon_fonts.py); a name outside the cut does not type-check. On the web the page
+ * declares and preloads the cut, so the icon is a glyph in its family; the phone's form is
+ * material_icons.native.tsx.
  */
 export const MATERIAL_ICON_FONT = 'MarvokMaterialIcons';
-export const MATERIAL_ICON_FONT_FILE = require('../../assets/fonts/MarvokMaterialIcons.ttf');
 
-export const MaterialIcons = createIconSet(MATERIAL_GLYPHS, MATERIAL_ICON_FONT, MATERIAL_ICON_FONT_FILE);
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
+
+export const MaterialIcons = glyphIcon(MATERIAL_GLYPHS, MATERIAL_ICON_FONT);
