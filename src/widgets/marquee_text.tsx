@@ -1,44 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { useLocale } from '@/providers/root_scope';
 import type { TextDir } from '@/widgets/direction_view';
 import { lineInkRoom } from '@/widgets/run_text';
 
-/** The text moves one logical pixel every 48 ms, one sweep lasting 3.2 s to 22 s. */
-const MS_PER_PIXEL = 48;
-const MIN_SWEEP_MS = 3200;
-const MAX_SWEEP_MS = 22000;
-/** Sub-pixel overflows come from rounding and are not worth moving for. */
-const OVERFLOW_TOLERANCE = 0.5;
+import { inkPadding, marqueeLayerKey, marqueeMoves, type InkRoom } from './marquee_geometry';
+import { MarqueeLayer } from './marquee_layer';
 
-export function marqueeSweepMs(overflow: number): number {
-  return Math.min(MAX_SWEEP_MS, Math.max(MIN_SWEEP_MS, Math.round(overflow * MS_PER_PIXEL)));
-}
-
-export function marqueeMoves(overflow: number): boolean {
-  return overflow > OVERFLOW_TOLERANCE;
-}
-
-/** How far the text is shifted at `progress` (0 to 1): leftwards for left-to-right text, rightwards otherwise. */
-export function marqueeOffset(progress: number, overflow: number, direction: TextDir): number {
-  return progress * overflow * (direction === 'ltr' ? -1 : 1);
-}
-
-/** A new text or box width starts a new layer, and its motion starts again. */
-export function marqueeLayerKey(text: string, boxWidth: number): string {
-  return `${text}_${Math.round(boxWidth)}`;
-}
+export { marqueeLayerKey, marqueeMoves, marqueeOffset, marqueeSweepMs } from './marquee_geometry';
 
 export interface MarqueeTextProps {
   text: string;
@@ -112,11 +82,6 @@ export function MarqueeText({ text, style, textAlign, textDirection, testID }: M
   );
 }
 
-interface InkRoom {
-  beside: number;
-  below: number;
-}
-
 /** The room `lineInkRoom` gives a line of this style, as plain numbers. */
 function inkRoomOf(style: StyleProp<TextStyle>): InkRoom {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -124,81 +89,7 @@ function inkRoomOf(style: StyleProp<TextStyle>): InkRoom {
   return { beside: Number(room.paddingHorizontal ?? 0), below: Number(room.paddingVertical ?? 0) };
 }
 
-/** Padding of the room with an equal negative margin: the clip grows, the layout stays. */
-function inkPadding({ beside, below }: InkRoom) {
-  return { paddingHorizontal: beside, marginHorizontal: -beside, paddingVertical: below, marginVertical: -below };
-}
-
-interface MarqueeLayerProps {
-  overflow: number;
-  textWidth: number;
-  direction: TextDir;
-  text: string;
-  style?: StyleProp<TextStyle>;
-  ink: InkRoom;
-}
-
-function MarqueeLayer({ overflow, textWidth, direction, text, style, ink }: MarqueeLayerProps) {
-  const [progress] = useState(() => new Animated.Value(0));
-  // Where the sweep is heading survives a new duration, so the text never jumps back.
-  const heading = useRef(1);
-  const sweepMs = marqueeSweepMs(overflow);
-
-  useEffect(() => {
-    let stopped = false;
-    const run = (from: number) => {
-      const to = heading.current;
-      Animated.timing(progress, {
-        toValue: to,
-        duration: Math.abs(to - from) * sweepMs,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-        isInteraction: false,
-      }).start(({ finished }) => {
-        if (!finished || stopped) return;
-        heading.current = 1 - to;
-        run(to);
-      });
-    };
-    progress.stopAnimation((current) => {
-      if (!stopped) run(current);
-    });
-    return () => {
-      stopped = true;
-      progress.stopAnimation();
-    };
-  }, [progress, sweepMs]);
-
-  const ltr = direction === 'ltr';
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, marqueeOffset(1, overflow, direction)] });
-  return (
-    <View style={[styles.layer, inkPadding(ink)]} testID="marquee-layer">
-      {/* Holds the line's height; the moving copy is out of the flow. */}
-      <Text style={[style, styles.hidden]} numberOfLines={1}>
-        {text}
-      </Text>
-      <Animated.View
-        testID="marquee-track"
-        style={[
-          styles.track,
-          // Physical sides on purpose: the text starts at the left for left-to-right text, the right otherwise.
-          ltr ? { left: ink.beside } : { right: ink.beside },
-          // A pixel of slack so rounding never wraps or cuts the moving line.
-          { top: ink.below, width: Math.ceil(textWidth) + 1, transform: [{ translateX }] },
-        ]}
-      >
-        <Text style={[style, lineInkRoom(style)]} numberOfLines={1} ellipsizeMode="clip">
-          {text}
-        </Text>
-      </Animated.View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignSelf: 'stretch' },
   measurer: { position: 'absolute', top: 0, left: 0, width: 100000, opacity: 0, alignItems: 'flex-start' },
-  layer: { overflow: 'hidden' },
-  hidden: { opacity: 0 },
-  track: { position: 'absolute' },
 });

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '@/theme/colors';
@@ -7,6 +6,7 @@ import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import { LineText } from '@/widgets/run_text';
 import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
+import { TabBarLift } from '@/widgets/tab_bar_lift';
 
 export type TabIconName = ShellIconName;
 
@@ -87,23 +87,13 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
   const immersive = immersiveIndex != null && immersiveIndex === currentIndex;
   const look = tabBarLook(theme.dark, immersive);
 
-  // Only the lift animates; colours change at once.
-  const lifted = look.elevation > 0 ? 1 : 0;
-  const [lift] = useState(() => new Animated.Value(lifted));
-  const shownLift = useRef(lifted);
-  useEffect(() => {
-    if (shownLift.current === lifted) return;
-    shownLift.current = lifted;
-    const animation = Animated.timing(lift, { toValue: lifted, duration: ELEVATION_ANIMATION_MS, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [lift, lifted]);
-
   return (
     <View style={styles.frame} testID="marvok-tab-bar">
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, styles.shadow, { opacity: lift }]}
+      {/* Only the lift animates; colours change at once. */}
+      <TabBarLift
+        lifted={look.elevation > 0}
+        durationMs={ELEVATION_ANIMATION_MS}
+        style={styles.shadow}
         testID="marvok-tab-bar-shadow"
       />
       <View

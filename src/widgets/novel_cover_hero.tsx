@@ -1,7 +1,8 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { PageContext } from '@/navigation/page_context';
+import { HeroEntrance } from '@/widgets/hero_entrance';
 
 /** "novel-cover::{scope}::{id}": the tag a cover carries from a list to the work detail screen. */
 export function buildNovelCoverHeroTag(scope: string, id: string): string {
@@ -9,8 +10,6 @@ export function buildNovelCoverHeroTag(scope: string, id: string): string {
 }
 
 const ROOT_PAGE = 'root';
-const ENTRANCE_MS = 240;
-const ENTRANCE_SCALE = 0.92;
 
 // Which pages show a cover under each tag, so the page that arrives with a
 // tag already on screen elsewhere knows it is the end of a flight.
@@ -53,27 +52,12 @@ export function NovelCoverHero({ heroTag, style, children }: NovelCoverHeroProps
   const tag = (heroTag ?? '').trim();
   const page = useContext(PageContext)?.pageKey ?? ROOT_PAGE;
   const [arriving] = useState(() => tag !== '' && heroShownElsewhere(tag, page));
-  const [entrance] = useState(() => new Animated.Value(arriving ? 0 : 1));
-
   useEffect(() => (tag ? registerHero(tag, page) : undefined), [tag, page]);
 
-  useEffect(() => {
-    if (!arriving) return;
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [arriving, entrance]);
-
   if (!tag) return <>{children}</>;
-  const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_SCALE, 1] });
   return (
-    <Animated.View style={[style, { opacity: entrance, transform: [{ scale }] }]} testID={`hero-${tag}`}>
+    <HeroEntrance arriving={arriving} style={style} testID={`hero-${tag}`}>
       {children}
-    </Animated.View>
+    </HeroEntrance>
   );
 }

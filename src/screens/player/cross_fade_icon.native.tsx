@@ -1,32 +1,22 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { MaterialIcons, type MaterialIconName } from '@/widgets/material_icons';
+import { MaterialIcons } from '@/widgets/material_icons';
 
-type IconName = MaterialIconName;
+import type { CrossFadeIconProps } from './cross_fade_icon';
+
+export type { CrossFadeIconProps };
 
 const FADE_MS = 200;
 
 /** Shows `first` or `second` and cross-fades between them when `showSecond` changes. */
-export function CrossFadeIcon({
-  first,
-  second,
-  showSecond,
-  size,
-  color,
-}: {
-  first: IconName;
-  second: IconName;
-  showSecond: boolean;
-  size: number;
-  color: string;
-}) {
+export function CrossFadeIcon({ first, second, showSecond, size, color }: CrossFadeIconProps) {
   const [progress] = useState(() => new Animated.Value(showSecond ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: showSecond ? 1 : 0,
       duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     }).start();
   }, [showSecond, progress]);
   const secondOpacity = progress;
