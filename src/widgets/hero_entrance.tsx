@@ -25,7 +25,8 @@ const styles = StyleSheet.create({
   // Where the entrance ends, as the phone's form draws it throughout.
   settled: { opacity: 1, transform: [{ scale: 1 }] },
   arriving: {
-    animationKeyframes: [{ '0%': { opacity: 0, transform: [{ scale: ENTRANCE_SCALE }] }, '100%': { opacity: 1, transform: [{ scale: 1 }] } }],
+    // Keyframes take a transform as CSS text (the array form is not translated inside them).
+    animationKeyframes: [{ '0%': { opacity: 0, transform: `scale(${ENTRANCE_SCALE})` }, '100%': { opacity: 1, transform: 'scale(1)' } }],
     animationDuration: `${ENTRANCE_MS}ms`,
     animationTimingFunction: OUT_CUBIC,
   } as ViewStyle,

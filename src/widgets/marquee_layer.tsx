@@ -29,7 +29,8 @@ export function sweepStartMs(previous: { startMs: number; sweepMs: number; elaps
 function sweepStyle(reach: number): ViewStyle {
   return StyleSheet.create({
     sweep: {
-      animationKeyframes: [{ '0%': { transform: [{ translateX: 0 }] }, '100%': { transform: [{ translateX: reach }] } }],
+      // Keyframes take a transform as CSS text (the array form is not translated inside them).
+      animationKeyframes: [{ '0%': { transform: 'translateX(0px)' }, '100%': { transform: `translateX(${reach}px)` } }],
       animationTimingFunction: 'linear',
       animationIterationCount: 'infinite',
       animationDirection: 'alternate',

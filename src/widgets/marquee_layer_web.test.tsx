@@ -14,10 +14,13 @@ function trackStyle(view: ReturnType<typeof render>) {
   return StyleSheet.flatten(view.getByTestId('marquee-track').props.style) as Record<string, unknown>;
 }
 
+/** How far the sweep's keyframes take the line, in px; they start where the line rests. */
 function reachOf(style: Record<string, unknown>): number {
-  const [frames] = style.animationKeyframes as { '0%': { transform: { translateX: number }[] }; '100%': { transform: { translateX: number }[] } }[];
-  expect(frames['0%'].transform).toEqual([{ translateX: 0 }]);
-  return frames['100%'].transform[0].translateX;
+  const [frames] = style.animationKeyframes as Record<'0%' | '100%', { transform: string }>[];
+  expect(frames['0%'].transform).toBe('translateX(0px)');
+  const far = /^translateX\((-?[\d.]+)px\)$/.exec(frames['100%'].transform);
+  expect(far).not.toBeNull();
+  return Number(far![1]);
 }
 
 test.each([

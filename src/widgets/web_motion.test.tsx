@@ -66,7 +66,7 @@ describe('the web cover entrance', () => {
     const style = frame(true);
     expect(style).toMatchObject({ width: 80, animationDuration: '240ms', animationTimingFunction: OUT_CUBIC });
     expect(style.animationKeyframes).toEqual([
-      { '0%': { opacity: 0, transform: [{ scale: 0.92 }] }, '100%': { opacity: 1, transform: [{ scale: 1 }] } },
+      { '0%': { opacity: 0, transform: 'scale(0.92)' }, '100%': { opacity: 1, transform: 'scale(1)' } },
     ]);
   });
 
