@@ -1,19 +1,11 @@
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
-
 export type BarIcons = 'light' | 'dark';
 
 /**
- * A style region for the system bars: while it is mounted the status-bar
- * icons (and, when given, the navigation-bar buttons) take this colour; the
- * deepest mounted region wins.
+ * A style region for the system bars: while it is mounted the status-bar icons (and, when given,
+ * the navigation-bar buttons) take this colour; the deepest mounted region wins. A browser page has
+ * no system bars, so on the web it is nothing (the bar libraries' own web forms draw nothing either);
+ * the phone's form is system_bar_style.native.tsx.
  */
-export function SystemBarStyle({ icons, navigationIcons }: { icons: BarIcons; navigationIcons?: BarIcons }) {
-  return (
-    <>
-      <StatusBar style={icons} />
-      {/* The navigation bar's style names the bar, not its buttons: a "dark" bar has light buttons. */}
-      {navigationIcons ? <NavigationBar style={navigationIcons === 'light' ? 'dark' : 'light'} /> : null}
-    </>
-  );
+export function SystemBarStyle(_props: { icons: BarIcons; navigationIcons?: BarIcons }) {
+  return null;
 }
