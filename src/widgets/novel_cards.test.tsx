@@ -6,9 +6,9 @@ import { AppSpacing } from '@/theme/app_spacing';
 import { isWatched } from '@test/fakes/fake_visibility_detector';
 import { renderWithApp } from '@test/render_app';
 
+import { HomeNovelCard } from './home_novel_card';
 import {
   buildNovelCoverHeroTag,
-  HomeNovelCard,
   NovelCoverHero,
   NovelGridCellThree,
   NovelGridThree,

@@ -11,43 +11,21 @@ import {
 } from 'react-native';
 
 import { useSpacing, type Spacing } from '@/theme/app_spacing';
-import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 import type { JsonMap } from '@/utils/json_helpers';
 import { AppImage, decodeHint, LazyAppImage } from '@/widgets/app_image';
 import { MarqueeText } from '@/widgets/marquee_text';
-import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { usePageTextAlign } from '@/widgets/page_text_align';
 import { LineText } from '@/widgets/run_text';
 
+import { coverOf, novelAuthorsJoined, text } from './novel_card_fields';
+
 export { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+export { novelAuthorsJoined } from './novel_card_fields';
 
 const COVER_ASPECT = 0.8;
-const SPINE_SHADE = withOpacity(argb('#FF000000'), 0.2);
-const SPINE_GLOW = argb('#FFFFFFFF');
-
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function coverOf(item: JsonMap): string | null {
-  const cover = item.cover_image_preview;
-  return cover === null || cover === undefined ? null : text(cover);
-}
-
-/** The authors' "title"s joined with " / "; entries that are not maps or have no title are left out. */
-export function novelAuthorsJoined(item: JsonMap): string {
-  const authors = item.authors;
-  if (!Array.isArray(authors)) return '';
-  return authors
-    .map((author) =>
-      author !== null && typeof author === 'object' && !Array.isArray(author) ? text((author as JsonMap).title) : '',
-    )
-    .filter((name) => name !== '')
-    .join(' / ');
-}
 
 export interface NovelGridThreeLayout {
   columns: number;
@@ -238,65 +216,6 @@ export function NovelListTile({ item, onTap, keyPrefix, heroTag }: NovelListTile
   );
 }
 
-export interface HomeNovelCardProps {
-  item: JsonMap;
-  scope: string;
-  width: number;
-  coverHeight: number;
-  textHeight: number;
-  titleColor: string;
-  subtitleColor: string;
-  onTap: () => void;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
-/** The home "latest" card: a cover with a book spine on its end edge, the title and the authors below. */
-export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, titleColor, subtitleColor, onTap }: HomeNovelCardProps) {
-  const { scale } = useWindowDimensions();
-  const inset = width * 0.024;
-  const id = text(item.id);
-  const coverWidth = width - 2 * inset;
-  const coverKey = `latest-cover-${scope}-${id}`;
-  const titleSize = clamp(width * 0.14, 13, 16);
-  const authorsSize = clamp(width * 0.12, 11, 14);
-  return (
-    <Pressable onPress={onTap} style={{ width }} testID={`home-card-${scope}-${id}`}>
-      <View key={coverKey} testID={coverKey} style={[styles.homeCover, { marginHorizontal: inset, height: coverHeight }]}>
-        <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag(scope, id) : null} style={styles.fill}>
-          <AppImage
-            url={coverOf(item)}
-            fit="cover"
-            decodeWidth={decodeHint(coverWidth, scale, true)}
-            decodeHeight={decodeHint(coverHeight, scale, true)}
-          />
-        </NovelCoverHero>
-        <View style={styles.spineShade} />
-        <View style={styles.spineGlow} />
-      </View>
-      <View style={[styles.homeText, { height: textHeight, paddingTop: width * 0.1 }]}>
-        <LineText
-          style={[fontFor(500), styles.centred, { fontSize: titleSize, lineHeight: titleSize * 1.05, color: titleColor }]}
-        >
-          {text(item.title)}
-        </LineText>
-        <View style={{ height: width * 0.055 }} />
-        <LineText
-          style={[
-            fontFor(400),
-            styles.centred,
-            { fontSize: authorsSize, lineHeight: authorsSize * 1.05, color: subtitleColor, opacity: 0.45 },
-          ]}
-        >
-          {novelAuthorsJoined(item)}
-        </LineText>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -306,24 +225,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   tile: { flexDirection: 'row', alignItems: 'center' },
   tileText: { flex: 1, marginStart: 16, justifyContent: 'center' },
-  homeCover: {
-    overflow: 'hidden',
-    borderTopLeftRadius: 7,
-    borderBottomLeftRadius: 7,
-    borderTopRightRadius: 10,
-    borderBottomRightRadius: 10,
-  },
-  // The spine lies on the end edge, so it follows the reading direction.
-  spineShade: { position: 'absolute', top: 0, bottom: 0, end: 0, width: 4, backgroundColor: SPINE_SHADE },
-  spineGlow: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    end: 3,
-    width: 2,
-    borderRadius: 4,
-    backgroundColor: withOpacity(SPINE_GLOW, 0.35),
-    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 4, color: SPINE_GLOW }],
-  },
-  homeText: { alignItems: 'center' },
 });

@@ -7,7 +7,8 @@ import { asJsonMap, intFromJson, textFromJson, type JsonMap } from '@/utils/json
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
-import { buildNovelCoverHeroTag, HomeNovelCard, NovelCoverHero } from '@/widgets/novel_cards';
+import { HomeNovelCard } from '@/widgets/home_novel_card';
+import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
 import { LineText } from '@/widgets/run_text';
 
 import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';

@@ -6,8 +6,8 @@ import { HomeTab } from './home_tab';
 
 const renders = { cards: 0 };
 
-jest.mock('@/widgets/novel_cards', () => {
-  const actual = jest.requireActual('@/widgets/novel_cards');
+jest.mock('@/widgets/home_novel_card', () => {
+  const actual = jest.requireActual('@/widgets/home_novel_card');
   return {
     ...actual,
     HomeNovelCard: (props: object) => {
