@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api_client';
 import { TextsProvider } from '@/l10n/texts_context';
-import { navigationRef, type StackParamList } from '@/navigation/app_navigator';
-import { RoutePage } from '@/navigation/route_page';
+import { PageLayers } from '@/navigation/page_layers';
+import { PageStack } from '@/navigation/page_stack';
 import { installScreenRegistry, preloadAllScreens } from '@/main/screen_registry';
 import { preloadShellTabs } from '@/screens/shell/shell_tabs';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -53,28 +51,25 @@ beforeAll(() => Promise.all([preloadAllScreens(), preloadShellTabs(), MaterialIc
 
 installScreenRegistry();
 
-const Stack = createNativeStackNavigator<StackParamList>();
-
 /**
  * Renders `ui` as the root page of a navigator, with the app's providers
  * around it, so screens can push routes and open overlays as in the app.
+ * `layered`: as the web build draws it, `ui` below a navigator whose code
+ * arrives after the first frame.
  */
 export function renderWithApp(
   ui: ReactElement,
-  { scope = createTestScope(), language = 'zh' as 'zh' | 'ug', dark = false } = {},
+  { scope = createTestScope(), language = 'zh' as 'zh' | 'ug', dark = false, layered = false } = {},
 ) {
   const Root = () => ui;
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  const dir = language === 'ug' ? 'rtl' : 'ltr';
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <RootScopeProvider scope={scope}>
-        <ThemeProvider theme={dark ? AppTheme.dark() : AppTheme.light()}>
+        <ThemeProvider theme={theme}>
           <TextsProvider languageCode={language}>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="root" component={Root} />
-                <Stack.Screen name="page" component={RoutePage} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            {layered ? <PageLayers theme={theme} dir={dir} shell={ui} /> : <PageStack theme={theme} dir={dir} root={Root} />}
             <OverlayHost />
           </TextsProvider>
         </ThemeProvider>

@@ -1,9 +1,9 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
+  Route,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
@@ -16,7 +16,96 @@ export type StackParamList = {
   page: { pageKey: string; link?: string };
 };
 
-export const navigationRef = createNavigationContainerRef<StackParamList>();
+type Container = NavigationContainerRef<StackParamList>;
+type RootState = NavigationState<StackParamList>;
+
+// The navigator's own code comes as a chunk of its own on the web, after the first frame: this module
+// names its types only. The navigator hands over its container (page_stack), and until then the stack
+// holds the shell alone.
+let container: Container | null = null;
+const stateListeners = new Set<() => void>();
+const readyWaiters: (() => void)[] = [];
+let navigatorWanted = false;
+const wantedListeners = new Set<() => void>();
+
+/**
+ * The page stack's container, as the app's code and tests reach it. Until the
+ * navigator is up it stands for the shell alone: not ready, nothing to go
+ * back to, no state.
+ */
+export const navigationRef = {
+  isReady(): boolean {
+    return container?.isReady() === true;
+  },
+  getRootState(): RootState | undefined {
+    return navigationRef.isReady() ? (container!.getRootState() as RootState) : undefined;
+  },
+  getCurrentRoute(): Route<string> | undefined {
+    return navigationRef.isReady() ? container!.getCurrentRoute() : undefined;
+  },
+  canGoBack(): boolean {
+    return navigationRef.isReady() && container!.canGoBack();
+  },
+  goBack(): void {
+    if (navigationRef.isReady()) container!.goBack();
+  },
+  dispatch(action: NavigationAction): void {
+    if (navigationRef.isReady()) container!.dispatch(action);
+  },
+  resetRoot(state?: PartialState<RootState> | RootState): void {
+    if (navigationRef.isReady()) container!.resetRoot(state);
+  },
+  /** `listener` hears of every change of the stack, the navigator's first state among them. */
+  addListener(_event: 'state', listener: () => void): () => void {
+    stateListeners.add(listener);
+    return () => {
+      stateListeners.delete(listener);
+    };
+  },
+};
+
+/** The navigator hands over its container as its code is evaluated. */
+export function attachNavigator(ref: Container): void {
+  container = ref;
+}
+
+/** The navigator is up: pushes that waited for it go out, in the order they were asked for. */
+export function navigatorReady(): void {
+  navigatorStateChanged();
+  for (const run of readyWaiters.splice(0)) run();
+}
+
+export function navigatorStateChanged(): void {
+  for (const listener of [...stateListeners]) listener();
+}
+
+/** Runs `run` once the navigator is up (at once when it is), asking for the navigator meanwhile. */
+export function whenNavigatorReady(run: () => void): void {
+  if (navigationRef.isReady()) {
+    run();
+    return;
+  }
+  readyWaiters.push(run);
+  requestNavigator();
+}
+
+/** Asks the app to bring the navigator in (on the web it loads after the first frame). */
+export function requestNavigator(): void {
+  if (navigatorWanted) return;
+  navigatorWanted = true;
+  for (const listener of [...wantedListeners]) listener();
+}
+
+export function isNavigatorRequested(): boolean {
+  return navigatorWanted;
+}
+
+export function onNavigatorRequested(listener: () => void): () => void {
+  wantedListeners.add(listener);
+  return () => {
+    wantedListeners.delete(listener);
+  };
+}
 
 interface PageEntry {
   spec?: RouteSpec;
@@ -36,21 +125,24 @@ const RECENT_PAGES = 20;
 let nextPageKey = 1;
 
 type StackAction =
-  | ReturnType<typeof StackActions.push>
-  | (ReturnType<typeof StackActions.replace> & { source?: string })
-  | ReturnType<typeof CommonActions.reset>;
+  | { type: 'PUSH'; payload: { name: 'page'; params: StackParamList['page'] } }
+  | { type: 'REPLACE'; payload: { name: 'page'; params: StackParamList['page'] }; source: string }
+  | { type: 'RESET'; payload: PartialState<NavigationState> };
 
+const pushAction = (params: StackParamList['page']): StackAction => ({ type: 'PUSH', payload: { name: 'page', params } });
+
+/**
+ * Makes the page and opens it with `action` (a push unless told). Asked for
+ * before the navigator is up, the page opens as soon as it is.
+ */
 function pushPage(
   entry: Omit<PageEntry, 'resolve'>,
-  action: (params: StackParamList['page']) => StackAction = (params) => StackActions.push('page', params),
+  action: (params: StackParamList['page']) => StackAction = pushAction,
 ): Promise<unknown> {
-  if (!navigationRef.isReady()) {
-    return Promise.reject(new Error('navigator is not ready'));
-  }
   const pageKey = `p${nextPageKey++}`;
   return new Promise((resolve) => {
     pages.set(pageKey, { ...entry, resolve });
-    navigationRef.dispatch(action(entry.link ? { pageKey, link: entry.link } : { pageKey }));
+    whenNavigatorReady(() => navigationRef.dispatch(action(entry.link ? { pageKey, link: entry.link } : { pageKey })));
   });
 }
 
@@ -73,7 +165,7 @@ export function replaceRoute<T = unknown>(
   if (!spec) return Promise.reject(new RouteNotFoundError(name));
   return pushPage(
     { spec, animation: 'default', link: addressOf(spec) },
-    (params) => ({ ...StackActions.replace('page', params), source: sourceKey }),
+    (params) => ({ type: 'REPLACE', payload: { name: 'page', params }, source: sourceKey }),
   ) as Promise<T | undefined>;
 }
 
@@ -111,7 +203,7 @@ export function pushRouteInPlace<T = unknown>(name: string, argument?: unknown):
     // the web linking takes it for a new state and replaces the address instead of adding an entry.
     const below = (navigationRef.getRootState()?.routes ?? []).map(({ key, name: n, params: p }) => ({ key, name: n, params: p }));
     const state: PartialState<NavigationState> = { index: below.length, routes: [...below, { name: 'page', params }] };
-    return CommonActions.reset(state);
+    return { type: 'RESET', payload: state };
   }) as Promise<T | undefined>;
 }
 
@@ -185,7 +277,7 @@ export function pageForAddress(address: string): StackParamList['page'] | null {
 }
 
 export function canPopRoute(): boolean {
-  return navigationRef.isReady() && navigationRef.canGoBack();
+  return navigationRef.canGoBack();
 }
 
 export function popRoute(): void {

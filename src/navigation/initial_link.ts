@@ -1,6 +1,6 @@
 import { currentLocation, startLocation, type WebLocation } from '@/platform/start_location';
 
-import { navigationRef, pushRoute, pushRouteInPlace } from './app_navigator';
+import { pushRoute, pushRouteInPlace, whenNavigatorReady } from './app_navigator';
 import { routeOfAddress } from './route_link';
 
 // The address the page was opened with, noted as the app started: the navigator rewrites it once
@@ -26,21 +26,20 @@ export function initialLinkName(location: WebLocation | null): string | null {
 /**
  * Opens the start address's page over the shell, once, after the first-run
  * gate has let the shell show: a link must not open a screen over the legal
- * dialog.
+ * dialog. Before the navigator is up it opens once the navigator is.
  */
-export function openInitialLink(location: WebLocation | null = null, attempts = 20): void {
+export function openInitialLink(location: WebLocation | null = null): void {
   if (opened) return;
-  const at = location ?? { ...startLocation(), hash: currentLocation()?.hash ?? '' };
-  if (!navigationRef.isReady()) {
-    if (attempts > 0) setTimeout(() => openInitialLink(location, attempts - 1), 50);
-    return;
-  }
   opened = true;
-  listenForHashLinks();
-  const name = initialLinkName(at);
-  const fromHash = at.hash?.startsWith('#/') === true;
-  // A reload shows the page in the entry it had; a link from outside puts it over an entry for the shell.
-  if (name) openLink(name, fromHash, at.ownEntry === true && !fromHash);
+  whenNavigatorReady(() => {
+    // Read once the navigator is up: it has rewritten the address by then, keeping the hash.
+    const at = location ?? { ...startLocation(), hash: currentLocation()?.hash ?? '' };
+    listenForHashLinks();
+    const name = initialLinkName(at);
+    const fromHash = at.hash?.startsWith('#/') === true;
+    // A reload shows the page in the entry it had; a link from outside puts it over an entry for the shell.
+    if (name) openLink(name, fromHash, at.ownEntry === true && !fromHash);
+  });
 }
 
 function openLink(address: string, fromHash: boolean, inPlace: boolean): void {

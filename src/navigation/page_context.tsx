@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 
 import { popRoute, pushRoute } from './app_navigator';
+import { useShellCovered } from './shell_cover';
 
 export interface PageInfo {
   pageKey: string;
@@ -21,6 +22,19 @@ export interface PageInfo {
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
+
+/** Whether the calling view's pushed page is the one on top (none outside a pushed page). */
+export const PageFocusContext = createContext<boolean | null>(null);
+
+/**
+ * True while the calling view's page is on top: a pushed page until another
+ * covers it, the shell while no page does.
+ */
+export function usePageFocused(): boolean {
+  const pageFocused = useContext(PageFocusContext);
+  const shellCovered = useShellCovered();
+  return pageFocused ?? !shellCovered;
+}
 
 /** The page the calling view belongs to, and a way to close it with a result. */
 export function usePage() {

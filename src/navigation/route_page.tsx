@@ -1,9 +1,9 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { releasePage, pageEntry, replaceRoute, restorePage, setPageResult, type StackParamList } from './app_navigator';
-import { PageContext, type PageInfo } from './page_context';
+import { PageContext, PageFocusContext, type PageInfo } from './page_context';
 import { renderScreen } from './screen_renderer';
 
 export const PAGE_HELD = 'the page is held until its payment ends';
@@ -69,5 +69,15 @@ export function RoutePage({ route, navigation }: NativeStackScreenProps<StackPar
 
   if (!entry) return null;
   const content = entry.element ?? (entry.spec ? renderScreen(entry.spec.screen, entry.spec.props) : null);
-  return <PageContext.Provider value={info}>{content}</PageContext.Provider>;
+  return (
+    <PageContext.Provider value={info}>
+      <PageFocus>{content}</PageFocus>
+    </PageContext.Provider>
+  );
+}
+
+/** Hands the page's focus down; a change re-renders only the views that ask for it. */
+function PageFocus({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <PageFocusContext.Provider value={focused}>{children}</PageFocusContext.Provider>;
 }

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { SystemBarStyle } from '@/platform/system_bar_style';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/navigation/app_navigator';
+import { usePageFocused } from '@/navigation/page_context';
 import { usePlayer } from '@/providers/root_scope';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -68,7 +68,7 @@ export function DetailNavBar(props: DetailNavBarProps) {
   const { scroll, favorite, favoriteCount, title, dark, rpx, ux } = props;
   const insets = useSafeAreaInsets();
   const pick = usePick();
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   const player = usePlayer();
   const offset = useSyncExternalStore(scroll.subscribe, () => scroll.offset, () => scroll.offset);
   const look = navBarLook(offset, rpx, title);

@@ -11,12 +11,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/core/settings';
 import { usePick } from '@/l10n/texts_context';
 import { pushRoute } from '@/navigation/app_navigator';
+import { useShellCovered } from '@/navigation/shell_cover';
 import { useAuth, useFavoriteState, useLocale, useRootScope, useRuntimeConfig } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
@@ -104,8 +104,8 @@ export function UserTab({ onLoggedOut, isActive }: UserTabProps) {
     };
   }, [controller]);
   useEffect(() => controller.setActive(isActive), [controller, isActive]);
-  // The shell's page loses focus while a page is pushed over it.
-  const shown = useIsFocused();
+  // Out of sight while a page is pushed over the shell.
+  const shown = !useShellCovered();
   useEffect(() => controller.setShown(shown), [controller, shown]);
 
   const isShown = useCallback(() => mounted.current, []);
