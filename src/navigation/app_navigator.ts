@@ -72,7 +72,11 @@ export function attachNavigator(ref: Container): void {
 /** The navigator is up: pushes that waited for it go out, in the order they were asked for. */
 export function navigatorReady(): void {
   navigatorStateChanged();
-  for (const run of readyWaiters.splice(0)) run();
+  // Once the container's start-up is over: the web linking records the first history entry in it, and
+  // a page pushed before that would take that entry's place instead of adding its own.
+  void Promise.resolve().then(() => {
+    for (const run of readyWaiters.splice(0)) run();
+  });
 }
 
 export function navigatorStateChanged(): void {
@@ -81,7 +85,7 @@ export function navigatorStateChanged(): void {
 
 /** Runs `run` once the navigator is up (at once when it is), asking for the navigator meanwhile. */
 export function whenNavigatorReady(run: () => void): void {
-  if (navigationRef.isReady()) {
+  if (navigationRef.isReady() && readyWaiters.length === 0) {
     run();
     return;
   }
