@@ -189,3 +189,33 @@ test("the mini player's play control cross-fades between its symbols over 200 ms
     await app.close();
   }
 });
+
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`home's search hint and grouped panel title fade in as they are drawn anew (${lang})`, async () => {
+    const app = await openApp({ lang, token: MEMBER });
+    try {
+      const { page } = app;
+      await slowMotion(page);
+      await shown(page, 'home-latest-card').waitFor();
+      for (const [testId, durationMs] of [
+        ['home-search-hint', 260],
+        ['home-group-title', 220],
+      ] as const) {
+        const target = shown(page, testId);
+        await target.waitFor();
+        const [fade, ...others] = await animationsOf(target);
+        assert.deepEqual(others, [], testId);
+        assert.deepEqual([fade.kind, fade.duration, fade.easing], ['CSSAnimation', durationMs, 'ease-in-out'], testId);
+        assert.deepEqual(
+          fade.keyframes.map((k) => k.opacity),
+          ['0', '1'],
+          testId,
+        );
+        await settle(target);
+        assert.equal(await opacityOf(target), 1, testId);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 // On the web the browser eases home's turns itself (CSS transitions and keyframes): a turn of the
 // banner, the hint or the grouped panel is one commit, where a JavaScript-driven animation would
@@ -60,13 +60,18 @@ export interface FadeInTextProps {
   children?: ReactNode;
 }
 
-const FADE_IN = [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }];
+// Keyframes reach the page only from a style sheet: an inline style's keyframes are dropped.
+const styles = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationTimingFunction: 'ease-in-out',
+  } as TextStyle,
+});
 
 /** Text that fades in as it is first drawn (a new key draws it anew). */
 export function FadeInText({ durationMs, style, children, ...rest }: FadeInTextProps) {
-  const fade = { animationKeyframes: FADE_IN, animationDuration: `${durationMs}ms`, animationTimingFunction: 'ease-in-out' } as TextStyle;
   return (
-    <Text {...rest} style={[style, fade]}>
+    <Text {...rest} style={[style, styles.fadeIn, { animationDuration: `${durationMs}ms` } as TextStyle]}>
       {children}
     </Text>
   );
