@@ -219,3 +219,49 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
     }
   });
 }
+
+/** One finger across the page, as a phone's touch screen sends it. */
+async function touchSwipe(page: Page, from: [number, number], to: [number, number]) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+    for (let i = 1; i <= 8; i += 1) {
+      const at = { x: from[0] + ((to[0] - from[0]) * i) / 8, y: from[1] + ((to[1] - from[1]) * i) / 8 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
+  test(`sideways swipes and pulls stay in the app: the browser takes none for its back, forward or reload (${lang})`, async () => {
+    const app = await openApp({ lang });
+    try {
+      const { page } = app;
+      await page.getByTestId('main-shell').waitFor();
+      // An entry before the app's, for a back gesture to go to.
+      const appUrl = page.url();
+      await page.goto(new URL('/__dev/requests', appUrl).href);
+      await page.goto(appUrl);
+      await page.getByTestId('home-latest-card').first().waitFor();
+      const left = page.waitForEvent('domcontentloaded', { timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+      for (const [from, to] of [
+        [[60, 420], [330, 430]],
+        [[330, 420], [60, 430]],
+        [[195, 150], [195, 600]],
+      ] as [[number, number], [number, number]][]) {
+        await touchSwipe(page, from, to);
+      }
+      assert.equal(await left, false, 'the page was left');
+      assert.equal(page.url(), appUrl);
+      await page.getByTestId('main-shell').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+}
