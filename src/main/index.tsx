@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '@/core/api_client';
@@ -79,6 +79,9 @@ async function startUp(): Promise<RootScope> {
   return scope;
 }
 
+/** How long the first render waits for the start answers before it draws without them. */
+const START_ANSWERS_WAIT_MS = 300;
+
 let started: RootScope | null = null;
 let starting: Promise<RootScope> | null = null;
 
@@ -97,14 +100,25 @@ function Root() {
     };
   }, [scope]);
 
-  // The app's first render is long; drawn as a transition it lets the start answers in on the way,
-  // so home's first render finds them and the app appears in one commit with home's content.
-  const [drawn, setDrawn] = useState(false);
+  // The app's first render is long. It waits (briefly) for the start answers asked for at start-up, so
+  // home's first render finds them and the app appears in one commit with home's content.
+  const [answersIn, setAnswersIn] = useState(false);
+  const answers = scope?.api.startPagesSettled() ?? null;
   useEffect(() => {
-    if (scope && fontsReady && !drawn) startTransition(() => setDrawn(true));
-  }, [scope, fontsReady, drawn]);
+    if (!answers || answersIn) return;
+    let alive = true;
+    const draw = () => {
+      if (alive) setAnswersIn(true);
+    };
+    void answers.then(draw);
+    const cap = setTimeout(draw, START_ANSWERS_WAIT_MS);
+    return () => {
+      alive = false;
+      clearTimeout(cap);
+    };
+  }, [answers, answersIn]);
 
-  if (!scope || !fontsReady || !drawn) return null;
+  if (!scope || !fontsReady || (answers && !answersIn)) return null;
   return (
     <RootView>
       <SafeAreaProvider initialMetrics={metrics}>

@@ -270,6 +270,19 @@ describe('the start lists asked for ahead of the shell', () => {
     expect(asked.filter((p) => p === '/user/history')).toHaveLength(2);
   });
 
+  test('the start answers settle once every one asked for is back, a failed one too; none asked, nothing to wait for', async () => {
+    const { api: early, answer } = heldApi();
+    expect(early.startPagesSettled()).toBeNull();
+    early.prefetchStartPages({ history: true });
+    let settled = false;
+    void early.startPagesSettled()!.then(() => (settled = true));
+    await answer('/pages/index', { data: {} });
+    await answer('/pages/categories-with-articles', null, true);
+    expect(settled).toBe(false);
+    await answer('/user/history', { data: [] });
+    expect(settled).toBe(true);
+  });
+
   test('a failed start answer leaves nothing to take: home loads as usual', async () => {
     const { api: early, answer } = heldApi();
     early.prefetchStartPages();

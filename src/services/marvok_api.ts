@@ -164,12 +164,23 @@ export class MarvokApi {
     index.catch(() => {});
     blocks.catch(() => {});
     this._earlyBlocks = new EarlyAnswer(blocks, this._now);
+    const asked: Promise<unknown>[] = [index, blocks];
     if (history && !this._historyAsked) {
       // Asked for ahead of both its callers, home and the user centre built behind it.
       this._historyAsked = true;
       this._startHistory = 'asked';
-      this._historyFirstPage.early(2).catch(() => {});
+      const first = this._historyFirstPage.early(2);
+      first.catch(() => {});
+      asked.push(first);
     }
+    this._startSettled = Promise.allSettled(asked).then(() => undefined);
+  }
+
+  private _startSettled: Promise<void> | null = null;
+
+  /** Settles once every start answer asked for has come back, well or not; null when none was asked for. */
+  startPagesSettled(): Promise<void> | null {
+    return this._startSettled;
   }
 
   /** The start-up "/pages/index" answer when it has already arrived (it is not used up). */
