@@ -55,6 +55,8 @@ function mapFor(url: string): { map: SourceMapConsumer; lineOffset: number } | n
 /** What a sample's function belongs to: a package, a file of the app, or one of V8's own states. */
 function owner(frame: ProfileNode['callFrame']): string {
   if (!frame.url) return frame.functionName ? `(${frame.functionName.replace(/[()]/g, '')})` : '(program)';
+  // The browser's own scripts (extensions, "v8/LoadTimes") have no address of the page.
+  if (!/^https?:/.test(frame.url)) return `(${frame.url})`;
   if (!/\.js$/.test(new URL(frame.url).pathname)) return `(${new URL(frame.url).pathname})`;
   const mapped = mapFor(frame.url);
   const line = frame.lineNumber + 1 - (mapped?.lineOffset ?? 0);
