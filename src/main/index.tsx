@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, type ApiClientOptions } from '@/core/api_client';
@@ -79,7 +80,7 @@ async function startUp(): Promise<RootScope> {
   return scope;
 }
 
-/** How long the first render waits for the start answers before it draws without them. */
+/** How long the web's first render waits for the start answers before it draws without them. */
 const START_ANSWERS_WAIT_MS = 300;
 
 let started: RootScope | null = null;
@@ -100,15 +101,21 @@ function Root() {
     };
   }, [scope]);
 
-  // The app's first render is long. It waits (briefly) for the start answers asked for at start-up, so
-  // home's first render finds them and the app appears in one commit with home's content.
-  const [answersIn, setAnswersIn] = useState(false);
-  const answers = scope?.api.startPagesSettled() ?? null;
+  // The app's first render is long; drawn so that home's first render finds the start answers, the app
+  // appears in one commit with home's content. On the web it waits (briefly) for them and then draws in
+  // one go: a render in slices hands the page frames to draw between them. A phone's answers take longer
+  // to come than its render, so there the render runs alongside them (a transition lets them in on the way).
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (!answers || answersIn) return;
+    if (!scope || !fontsReady || drawn) return;
+    const answers = Platform.OS === 'web' ? scope.api.startPagesSettled() : null;
+    if (!answers) {
+      startTransition(() => setDrawn(true));
+      return;
+    }
     let alive = true;
     const draw = () => {
-      if (alive) setAnswersIn(true);
+      if (alive) setDrawn(true);
     };
     void answers.then(draw);
     const cap = setTimeout(draw, START_ANSWERS_WAIT_MS);
@@ -116,9 +123,9 @@ function Root() {
       alive = false;
       clearTimeout(cap);
     };
-  }, [answers, answersIn]);
+  }, [scope, fontsReady, drawn]);
 
-  if (!scope || !fontsReady || (answers && !answersIn)) return null;
+  if (!scope || !fontsReady || !drawn) return null;
   return (
     <RootView>
       <SafeAreaProvider initialMetrics={metrics}>
