@@ -284,7 +284,8 @@ export const TodayUpdateSection = memo(function TodayUpdateSection({
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: 0.053 * w, gap: 0.032 * w }}
-        initialNumToRender={5}
+        // Four cards fill the row (three whole and the edge of the next); the rest come as it scrolls.
+        initialNumToRender={4}
         windowSize={3}
       />
     </DirectionView>
