@@ -203,6 +203,9 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
       ] as const) {
         const target = shown(page, testId);
         await target.waitFor();
+        // Drawn before the page's animations were slowed, the first fade may be over already: the
+        // next turn (every few seconds) draws the text anew.
+        await waitFor(page, `${testId} to fade in`, async () => (await animationsOf(target)).length > 0);
         const [fade, ...others] = await animationsOf(target);
         assert.deepEqual(others, [], testId);
         assert.deepEqual([fade.kind, fade.duration, fade.easing], ['CSSAnimation', durationMs, 'ease-in-out'], testId);
@@ -211,8 +214,12 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
           ['0', '1'],
           testId,
         );
-        await settle(target);
-        assert.equal(await opacityOf(target), 1, testId);
+        // Run to its end and read in one step: a turn may draw the text anew at any moment.
+        const settled = await target.evaluate((el) => {
+          el.getAnimations().forEach((a) => a.finish());
+          return Number(getComputedStyle(el).opacity);
+        });
+        assert.equal(settled, 1, testId);
       }
     } finally {
       await app.close();
