@@ -3,24 +3,10 @@
 // each page, by the nearest test id. Mounted components are most of the heap a start leaves behind.
 //
 //   npx tsx bench/fibers.ts --dist DIR [--token test-member-token] [--lang ug-CN] [--top 25]
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { LATEST_CARD } from './startup';
+import { arg, distArg, oneStart, runTool } from './tool';
 
-import { chromium } from 'playwright-core';
-
-import { createDevServer } from '../devserver/src/server';
-import { chromiumPath } from '../e2e/harness';
-
-import { newBenchPage } from './page';
-import { BANNER_CARD, LATEST_CARD } from './startup';
-
-function arg(name: string): string | null {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
-}
-
-const dist = arg('--dist') ?? join(__dirname, '..', 'dist');
-if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no web build`);
+const dist = distArg({ fallback: true, sourceMaps: false });
 const top = Number(arg('--top') ?? 25);
 
 // Plain script text (nothing of the bench's compiler reaches the page). Keeps the newest committed root,
@@ -65,32 +51,19 @@ function print(label: string, c: Count) {
 }
 
 async function main() {
-  const server = await createDevServer({ port: 0, webRoot: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const bench = await newBenchPage(browser, {
-      url: server.url,
-      lang: (arg('--lang') ?? undefined) as 'zh-Hans' | 'ug-CN' | undefined,
-      token: arg('--token') ?? undefined,
-      watch: [BANNER_CARD, LATEST_CARD],
-    });
-    await bench.context.addInitScript({ content: KEEP_ROOTS });
-    await bench.open();
-    await bench.waitForVisible(LATEST_CARD, 30_000);
-    await bench.waitForVisible(BANNER_CARD, 3000);
-    const first = (await bench.page.evaluate('window.__fibers.first')) as Count;
-    await bench.page.waitForTimeout(1500);
-    const settled = (await bench.page.evaluate('window.__fibers.count()')) as Count;
-    await bench.close();
-    print("the commit that first drew home's content", first);
-    print('1.5 s after the first meaningful frame', settled);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const { first, settled } = await oneStart(
+    dist,
+    async (bench) => {
+      const first = (await bench.page.evaluate('window.__fibers.first')) as Count;
+      await bench.page.waitForTimeout(1500);
+      return { first, settled: (await bench.page.evaluate('window.__fibers.count()')) as Count };
+    },
+    async (bench) => {
+      await bench.context.addInitScript({ content: KEEP_ROOTS });
+    },
+  );
+  print("the commit that first drew home's content", first);
+  print('1.5 s after the first meaningful frame', settled);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runTool(main);

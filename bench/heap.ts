@@ -3,16 +3,7 @@
 // the bytes by kind of object and by constructor, largest first.
 //
 //   npx tsx bench/heap.ts --dist DIR [--token test-member-token] [--lang ug-CN] [--top 40]
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { createDevServer } from '../devserver/src/server';
-import { chromiumPath } from '../e2e/harness';
-
-import { newBenchPage } from './page';
-import { BANNER_CARD, LATEST_CARD } from './startup';
+import { arg, distArg, oneStart, runTool } from './tool';
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
@@ -20,13 +11,7 @@ interface Snapshot {
   strings: string[];
 }
 
-function arg(name: string): string | null {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
-}
-
-const dist = arg('--dist') ?? join(__dirname, '..', 'dist');
-if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no web build`);
+const dist = distArg({ fallback: true, sourceMaps: false });
 const top = Number(arg('--top') ?? 40);
 
 function summarise(snap: Snapshot) {
@@ -55,39 +40,22 @@ function summarise(snap: Snapshot) {
 }
 
 async function main() {
-  const server = await createDevServer({ port: 0, webRoot: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const bench = await newBenchPage(browser, {
-      url: server.url,
-      lang: (arg('--lang') ?? undefined) as 'zh-Hans' | 'ug-CN' | undefined,
-      token: arg('--token') ?? undefined,
-      watch: [BANNER_CARD, LATEST_CARD],
-    });
-    await bench.open();
-    await bench.waitForVisible(LATEST_CARD, 30_000);
-    await bench.waitForVisible(BANNER_CARD, 3000);
+  const { used, snapshot } = await oneStart(dist, async (bench) => {
     await bench.page.waitForTimeout(1500);
-    const used = await bench.heapUsedBytes(true);
-    const chunks: string[] = [];
-    bench.cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
-    await bench.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    await bench.close();
-    const { total, byType, byName } = summarise(JSON.parse(chunks.join('')) as Snapshot);
-    const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(9)} kB`;
-    console.log(`used heap ${kb(used)}; snapshot ${kb(total)}\n\nby kind:`);
-    for (const [type, n] of [...byType].sort((a, b) => b[1] - a[1])) console.log(`${kb(n)}  ${type}`);
-    console.log('\nby constructor or kind:');
-    for (const [name, { bytes, count }] of [...byName].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, top)) {
-      console.log(`${kb(bytes)}  ${String(count).padStart(7)}  ${name}`);
-    }
-  } finally {
-    await browser.close();
-    await server.close();
+  const used = await bench.heapUsedBytes(true);
+  const chunks: string[] = [];
+  bench.cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  await bench.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  return { used, snapshot: JSON.parse(chunks.join('')) as Snapshot };
+  });
+  const { total, byType, byName } = summarise(snapshot);
+  const kb = (n: number) => `${(n / 1024).toFixed(1).padStart(9)} kB`;
+  console.log(`used heap ${kb(used)}; snapshot ${kb(total)}\n\nby kind:`);
+  for (const [type, n] of [...byType].sort((a, b) => b[1] - a[1])) console.log(`${kb(n)}  ${type}`);
+  console.log('\nby constructor or kind:');
+  for (const [name, { bytes, count }] of [...byName].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, top)) {
+    console.log(`${kb(bytes)}  ${String(count).padStart(7)}  ${name}`);
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runTool(main);

@@ -15,6 +15,7 @@ import { chromiumPath } from '../e2e/harness';
 
 import { DEFAULT_CPU_THROTTLE, newBenchPage } from './page';
 import { BANNER_CARD, LATEST_CARD } from './startup';
+import { arg } from './tool';
 
 interface ProfileNode {
   id: number;
@@ -27,11 +28,6 @@ interface CpuProfile {
   endTime: number;
   samples: number[];
   timeDeltas: number[];
-}
-
-function arg(name: string): string | null {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
 }
 
 const dist = arg('--dist');

@@ -27,6 +27,7 @@ import { distWithoutCompileHint } from './compile_hint';
 import { coldStart } from './startup';
 import { spreads, table, type Spread } from './stats';
 import type { BenchScenario, BenchServer, Figures } from './types';
+import { arg } from './tool';
 
 const root = join(__dirname, '..');
 const APPS = {
@@ -62,10 +63,6 @@ const STARTUP_TABLE_ORDER = [
   /^api\./,
 ];
 
-function arg(name: string): string | null {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
-}
 const log = (message: string) => process.stderr.write(`${message}\n`);
 
 function build(app: AppName) {

@@ -269,6 +269,23 @@ export async function waitForQuiet(session: AppSession, { timeoutMs = 20_000 }: 
 }
 
 /** Polls `check` until it holds, failing after `timeoutMs`. */
+/**
+ * Holds the simulated WeChat's answer to the page's pay request until `letGo` is called:
+ * `reached` resolves once the request is there, so a test can act while the payment is under way.
+ */
+export async function holdWeChatPay(page: Page): Promise<{ reached: Promise<void>; letGo: () => void }> {
+  let arrive!: () => void;
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  let letGo!: () => void;
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/__wechat/pay', async (route) => {
+    arrive();
+    await released;
+    await route.continue();
+  });
+  return { reached, letGo };
+}
+
 export async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {

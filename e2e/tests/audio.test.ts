@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { nextFrame, openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
+import { holdWeChatPay, nextFrame, openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
 
 // Work 1 of the development server: audio, episodes 1001 and 1002 free, 1003 sold singly
 // (3.00), 1008 sold to members too (2.00); the whole work costs 19.90.
@@ -250,15 +250,8 @@ for (const c of langs) {
     const app = await openApp({ lang: c.lang, token: 'test-reader-token' });
     try {
       const { page } = app;
-      let reached!: () => void;
-      const payReached = new Promise<void>((resolve) => (reached = resolve));
-      let letPay!: () => void;
-      const payLetGo = new Promise<void>((resolve) => (letPay = resolve));
-      await page.route('**/__wechat/pay', async (route) => {
-        reached();
-        await payLetGo;
-        await route.continue();
-      });
+      // WeChat answers the pay request only when the test lets it.
+      const pay = await holdWeChatPay(page);
       await openRoute(app, EPISODE(1003));
       await page.getByTestId('audio-paywall').waitFor();
       await page.evaluate(() => {
@@ -267,7 +260,7 @@ for (const c of langs) {
         addEventListener('popstate', () => (w.__pops += 1));
       });
       await page.getByTestId('paywall-buy-episode').click();
-      await payReached;
+      await pay.reached;
 
       await page.evaluate(() => history.back());
       await waitFor(page, 'the address taken back', async () =>
@@ -276,7 +269,7 @@ for (const c of langs) {
       assert.equal(new URL(page.url()).pathname, '/episode');
       assert.ok(await page.getByTestId('audio-paywall').isVisible(), 'the paywall page stays');
 
-      letPay();
+      pay.letGo();
       await page.getByTestId('audio-paywall').waitFor({ state: 'detached', timeout: 15_000 });
       await waitPlaying(page);
     } finally {

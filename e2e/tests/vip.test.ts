@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
+import { holdWeChatPay, openApp, recordedRequests, waitFor, type AppSession, type Lang } from '../harness';
 
 const API = '/api/v1/mp';
 const READER = 'test-reader-token';
@@ -181,15 +181,7 @@ for (const c of langs) {
     try {
       const { page } = app;
       // WeChat answers the pay request only when the test lets it.
-      let reached!: () => void;
-      const payReached = new Promise<void>((resolve) => (reached = resolve));
-      let letPay!: () => void;
-      const payLetGo = new Promise<void>((resolve) => (letPay = resolve));
-      await page.route('**/__wechat/pay', async (route) => {
-        reached();
-        await payLetGo;
-        await route.continue();
-      });
+      const pay = await holdWeChatPay(page);
       await page.evaluate(() => {
         const w = window as unknown as { __pops: number };
         w.__pops = 0;
@@ -202,7 +194,7 @@ for (const c of langs) {
       assert.equal(new URL(page.url()).pathname, '/user/vip');
       await shown(page, 'vip-pay').click();
       await shown(page, 'vip-paying-dialog').waitFor();
-      await payReached;
+      await pay.reached;
 
       // Back goes back in the browser's history, and the app takes the address forward again.
       await page.evaluate(() => history.back());
@@ -214,7 +206,7 @@ for (const c of langs) {
       assert.ok(await shown(page, 'vip-screen').isVisible(), 'the membership screen stays');
       assert.equal(await readerVipUntil(app), null);
 
-      letPay();
+      pay.letGo();
       await shown(page, 'vip-screen').waitFor({ state: 'detached', timeout: 15_000 });
       assert.ok(await readerVipUntil(app), 'the membership was bought');
       assert.equal(await shown(page, 'vip-paying-dialog').count(), 0);
