@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier, FlagNotifier } from './change_notifier';
 
 class Counter extends ChangeNotifier {
   bump() {
@@ -22,4 +22,18 @@ test('listeners may remove themselves while being notified and dispose silences 
   c.dispose();
   c.bump();
   expect(calls).toHaveLength(3);
+});
+
+test('a flag notifies only when it changes; its subscription ends with the returned call', () => {
+  const flag = new FlagNotifier();
+  const heard: boolean[] = [];
+  const stop = flag.subscribe(() => heard.push(flag.read()));
+  flag.set(false);
+  flag.set(true);
+  flag.set(true);
+  flag.set(false);
+  stop();
+  flag.set(true);
+  expect(heard).toEqual([true, false]);
+  expect(flag.read()).toBe(true);
 });

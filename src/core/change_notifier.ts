@@ -41,3 +41,21 @@ export class ChangeNotifier {
     this._listeners.clear();
   }
 }
+
+/** A true-or-false value that notifies when it changes; `subscribe` and `read` suit `useSyncExternalStore`. */
+export class FlagNotifier extends ChangeNotifier {
+  private _value = false;
+
+  set(value: boolean): void {
+    if (this._value === value) return;
+    this._value = value;
+    this.notifyListeners();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly read = (): boolean => this._value;
+}

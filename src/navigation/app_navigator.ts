@@ -7,6 +7,8 @@ import type {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { FlagNotifier } from '@/core/change_notifier';
+
 import { addressOf, resolveAddress } from './route_link';
 import { resolveRoute, RouteNotFoundError, type RouteSpec } from './route_table';
 
@@ -25,8 +27,8 @@ type RootState = NavigationState<StackParamList>;
 let container: Container | null = null;
 const stateListeners = new Set<() => void>();
 const readyWaiters: (() => void)[] = [];
-let navigatorWanted = false;
-const wantedListeners = new Set<() => void>();
+// Set once something asks for the navigator (on the web its code loads after the first frame).
+export const navigatorRequest = new FlagNotifier();
 
 /**
  * The page stack's container, as the app's code and tests reach it. Until the
@@ -95,20 +97,7 @@ export function whenNavigatorReady(run: () => void): void {
 
 /** Asks the app to bring the navigator in (on the web it loads after the first frame). */
 export function requestNavigator(): void {
-  if (navigatorWanted) return;
-  navigatorWanted = true;
-  for (const listener of [...wantedListeners]) listener();
-}
-
-export function isNavigatorRequested(): boolean {
-  return navigatorWanted;
-}
-
-export function onNavigatorRequested(listener: () => void): () => void {
-  wantedListeners.add(listener);
-  return () => {
-    wantedListeners.delete(listener);
-  };
+  navigatorRequest.set(true);
 }
 
 interface PageEntry {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MarvokTheme } from '@/theme/app_theme';
 
-import { isNavigatorRequested, onNavigatorRequested, requestNavigator } from './app_navigator';
+import { navigatorRequest, requestNavigator } from './app_navigator';
 import { useShellCovered } from './shell_cover';
 
 type PageStackModule = typeof import('./page_stack');
@@ -35,7 +35,7 @@ export function loadPageStack(): Promise<PageStackModule> {
  */
 export function PageLayers({ theme, dir, shell }: { theme: MarvokTheme; dir: 'rtl' | 'ltr'; shell: ReactNode }) {
   const covered = useShellCovered();
-  const wanted = useSyncExternalStore(onNavigatorRequested, isNavigatorRequested, isNavigatorRequested);
+  const wanted = useSyncExternalStore(navigatorRequest.subscribe, navigatorRequest.read, navigatorRequest.read);
   const [stack, setStack] = useState<PageStackModule | null>(() => loaded);
 
   useEffect(() => {
