@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { easeStyle, OUT_CUBIC } from '@/widgets/web_motion';
+
 // On the web the browser eases home's turns itself (CSS transitions and keyframes): a turn of the
 // banner, the hint or the grouped panel is one commit, where a JavaScript-driven animation would
 // render the moving views again on every frame. The phone build eases them on the native side.
@@ -15,7 +17,7 @@ export interface Motion {
 }
 
 const CSS_EASING: Record<MotionEasing, string> = {
-  'out-cubic': 'cubic-bezier(0.33, 1, 0.68, 1)',
+  'out-cubic': OUT_CUBIC,
   linear: 'linear',
 };
 
@@ -39,11 +41,7 @@ function motionStyle({ translateX, scale, opacity }: Motion): ViewStyle {
 
 /** A view that eases to `motion` whenever it changes (it starts where it is first drawn). */
 export function MotionView({ motion, durationMs, easing = 'out-cubic', style, children, ...rest }: MotionViewProps) {
-  const transition = {
-    transitionProperty: 'transform, opacity',
-    transitionDuration: `${durationMs}ms`,
-    transitionTimingFunction: CSS_EASING[easing],
-  } as ViewStyle;
+  const transition = easeStyle('transform, opacity', durationMs, CSS_EASING[easing]);
   return (
     <View {...rest} style={[style, motionStyle(motion), transition]}>
       {children}
