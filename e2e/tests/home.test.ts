@@ -101,6 +101,23 @@ async function rowsDrawnInView(page: Page): Promise<void> {
   );
 }
 
+/** Whether the list still ends where it is scrolled once it has drawn all it was going to (its height holds for a moment). */
+async function listSettledAtEnd(page: Page): Promise<boolean> {
+  const height = () => page.evaluate(() => (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollHeight);
+  let last = -1;
+  let steady = 0;
+  await waitFor(page, 'the list to settle', async () => {
+    const now = await height();
+    steady = now === last ? steady + 1 : 0;
+    last = now;
+    return steady >= 3;
+  });
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+    return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+  });
+}
+
 /** Scrolls down step by step until `testId` is rendered (the list builds rows as they come near). */
 async function scrollUntil(page: Page, testId: string): Promise<void> {
   await page.getByTestId('home-list').waitFor();
@@ -137,10 +154,17 @@ async function pull(app: AppSession): Promise<void> {
 
 /** The top of a row within the whole list, wherever the list is scrolled. */
 async function top(page: Page, testId: string): Promise<number> {
-  const box = await shown(page, testId).first().boundingBox();
-  assert.ok(box, `${testId} is laid out`);
-  const scrolled = await page.evaluate(() => (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollTop);
-  return box.y + scrolled;
+  // Read in one step: the list may unmount a row between two look-ups while it fills its window.
+  const read = () =>
+    page.evaluate((id) => {
+      const list = document.querySelector('[data-testid="home-list"]') as HTMLElement;
+      const row = Array.from(list.querySelectorAll(`[data-testid="${id}"]`)).find((e) => e.getBoundingClientRect().height > 0);
+      return row ? row.getBoundingClientRect().top + list.scrollTop : null;
+    }, testId);
+  let at = await read();
+  await waitFor(page, `${testId} laid out`, async () => (at = await read()) !== null);
+  assert.ok(at !== null);
+  return at;
 }
 
 async function currentBanner(page: Page): Promise<string> {
@@ -159,18 +183,23 @@ for (const lang of langs) {
       const { page } = app;
       const t = texts[lang];
       await shown(page, 'home-navigation').waitFor();
-      const order = [
-        await top(page, 'home-header'),
-        await top(page, 'home-navigation'),
-        await top(page, 'home-history'),
-        await top(page, 'home-title-today'),
-        await top(page, 'home-title-latest'),
-        await top(page, 'home-grouped-panel'),
-        await top(page, 'home-title-authors'),
-        await top(page, 'home-category-block'),
-      ];
-      await scrollUntil(page, 'home-latest-page-row');
-      order.push(await top(page, 'home-paged-title'), await top(page, 'home-latest-page-row'));
+      // The rows below the first screens are drawn as the list scrolls down to them.
+      const order: number[] = [];
+      for (const section of [
+        'home-header',
+        'home-navigation',
+        'home-history',
+        'home-title-today',
+        'home-title-latest',
+        'home-grouped-panel',
+        'home-title-authors',
+        'home-category-block',
+        'home-paged-title',
+        'home-latest-page-row',
+      ]) {
+        await scrollUntil(page, section);
+        order.push(await top(page, section));
+      }
       await scrollToTop(page);
       assert.deepEqual([...order].sort((a, b) => a - b), order, `sections top to bottom: ${order.join(', ')}`);
       // Section titles stand at the right in both languages.
@@ -337,7 +366,8 @@ test('home: a delayed page 2 answered after a pull leaves no duplicate works', a
         list.scrollBy(0, 500);
         return false;
       });
-      if (atEnd) break;
+      // The list may reach its end before it has drawn the rows that come after it: the end counts once it stays put.
+      if (atEnd && (await listSettledAtEnd(page))) break;
     }
     const ids = seen.filter(Boolean).join(',').split(',');
     const expected = ((await app.api(`${LATEST}?latest_limit=50&page=1`)) as { data: { id: number }[] }).data.map(

@@ -311,7 +311,14 @@ for (const lang of ['ug-CN', 'zh-Hans'] as Lang[]) {
       // Home: the latest works, among them "ئۈمىد چىرىغى" by "ئابدۇرېھىم ئۆتكۈر", and the other sections.
       await page.locator('[data-testid^="home-card-"]').first().waitFor();
       await page.getByTestId('home-card-home-latest-16').getByText('ئۈمىد چىرىغى').waitFor();
-      const home = await clippedUyghurLines(page, '[data-testid^="home-card-"], [data-testid="home-grouped-panel"], [data-testid="home-author"]');
+      // The list draws its rows as they come near: the sections are read as it scrolls down to the authors.
+      const home = new Set<string>();
+      for (let step = 0; step < 20; step++) {
+        for (const fault of await clippedUyghurLines(page, '[data-testid^="home-card-"], [data-testid="home-grouped-panel"], [data-testid="home-author"]')) home.add(fault);
+        if (await page.getByTestId('home-author').filter({ visible: true }).count()) break;
+        await page.evaluate(() => (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollBy(0, 400));
+        await nextFrame(page, 2);
+      }
       // The author page's grid (marquee titles) and the search results' rows.
       await page.getByTestId('home-author').filter({ hasText: 'ئابدۇرېھىم ئۆتكۈر' }).first().click();
       await page.locator('[data-testid^="grid-cell-"]').first().waitFor();

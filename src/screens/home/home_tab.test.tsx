@@ -41,7 +41,15 @@ function openHome({ signedIn = true, active = true, latest = jest.fn().mockResol
   const onSwitchTab = jest.fn();
   const onOpenCategory = jest.fn();
   const view = renderWithApp(<HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} isActive={active} />, { scope });
+  layOutList();
   return { ...view, api, onSwitchTab, onOpenCategory };
+}
+
+/** The list gets a phone's viewport, so it fills its window beyond the first rows as it would on screen. */
+function layOutList() {
+  const list = screen.getByTestId('home-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+  fireEvent(list, 'contentSizeChange', 390, 4000);
 }
 
 let push: jest.SpyInstance;
@@ -104,6 +112,7 @@ describe('the start answers', () => {
     });
     scope.auth.user = { id: 7 };
     renderWithApp(<HomeTab onSwitchTab={jest.fn()} onOpenCategory={jest.fn()} />, { scope });
+    layOutList();
     // Drawn in the very first render: no loading placeholder, the banners, today's works and the history.
     expect(screen.queryByTestId('home-banner-loading')).toBeNull();
     expect(screen.getByTestId('home-coverflow')).toBeTruthy();

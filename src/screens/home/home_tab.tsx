@@ -53,6 +53,8 @@ import { HomeTickingContext } from './home_ticking';
 
 /** The latest works of home's first content frame: the grid's first row, right below the first screen. */
 export const FIRST_FRAME_LATEST_WORKS = 3;
+/** The most rows `firstFrameRows` keeps: the header, the navigation tiles, the last read, today's updates and the latest works. */
+const FIRST_SCREEN_ROWS = 5;
 
 /**
  * The rows of home's first content frame: the header, the navigation tiles,
@@ -407,10 +409,11 @@ export function HomeTab({ onSwitchTab, onOpenCategory, isActive = true, onFirstL
             }}
             onContentSizeChange={onContentSizeChange}
             alwaysBounceVertical
-            initialNumToRender={11}
+            // The first screen's rows are mounted at once and stay; the rest come and go with the window.
+            initialNumToRender={FIRST_SCREEN_ROWS}
             maxToRenderPerBatch={4}
-            // About four screens of rows stay mounted: enough to scroll without blanks, few enough for long grids.
-            windowSize={4}
+            // A screen of rows either side of the one shown (all of it ahead while scrolling), few enough for long grids.
+            windowSize={3}
             removeClippedSubviews={Platform.OS === 'android'}
             refreshControl={
               Platform.OS === 'web' ? undefined : (
