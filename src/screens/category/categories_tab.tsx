@@ -20,6 +20,7 @@ import { pushRoute } from '@/navigation/app_navigator';
 import { useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
+import { useShellPageShown } from '@/screens/shell/shell_page_shown';
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -57,6 +58,8 @@ export function CategoriesTab({ isActive = true }: CategoriesTabProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const bottom = useShellBottomInset();
+  // Built hidden behind home: the lists load at once and are drawn once the tab is first shown.
+  const shown = useShellPageShown();
   const [controller] = useState(
     () =>
       new CategoriesController({
@@ -106,7 +109,7 @@ export function CategoriesTab({ isActive = true }: CategoriesTabProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageColor, paddingTop: insets.top }]} testID="screen-CategoriesTab">
       <TypeSwitch labels={typeLabels} selected={controller.selectedType} onTap={(t) => controller.tapType(t)} />
-      {controller.categories === null ? (
+      {!shown ? null : controller.categories === null ? (
         <View style={styles.center}>
           <ActivityIndicator color={ACCENT} testID="categories-loading" />
         </View>

@@ -20,6 +20,7 @@ import { pushRoute } from '@/navigation/app_navigator';
 import { useLocale, useRootScope } from '@/providers/root_scope';
 import { useListenable } from '@/providers/use_listenable';
 import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
+import { useShellPageShown } from '@/screens/shell/shell_page_shown';
 import { useSpacing } from '@/theme/app_spacing';
 import { argb, withOpacity } from '@/theme/colors';
 import { FONT_TEXT, fontFor } from '@/theme/fonts';
@@ -78,6 +79,8 @@ export function DiscoverTab() {
   const theme = useAppTheme();
   const spacing = useSpacing();
   const bottomInset = useShellBottomInset();
+  // Built hidden behind home: the feed loads at once, its posts are drawn once the tab is first shown.
+  const shown = useShellPageShown();
   const keyboard = useKeyboardHeight();
   const [controller] = useState(
     () =>
@@ -138,7 +141,7 @@ export function DiscoverTab() {
       <MarvokAppBar title={texts.tabCircle} backgroundColor={theme.colors.surface} elevation={0.5} />
       {failedEmpty ? (
         <FeedFailure onRetry={() => void controller.retry()} />
-      ) : (
+      ) : !shown ? null : (
         <FlatList
           testID="circle-feed"
           style={styles.list}
@@ -151,7 +154,7 @@ export function DiscoverTab() {
           scrollEventThrottle={64}
           onEndReachedThreshold={0.5}
           onEndReached={() => void controller.loadMore()}
-          // A screen's worth of posts at first (the tab is built hidden, behind home), two screens either side after.
+          // A screen's worth of posts at first, two screens either side after.
           initialNumToRender={4}
           windowSize={5}
           refreshControl={

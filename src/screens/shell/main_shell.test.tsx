@@ -179,6 +179,28 @@ test('the other pages are built once home has drawn its first load, and kept; on
   expect(showSheet).not.toHaveBeenCalled();
 });
 
+test("a page built behind home loads its data but draws its list only once shown, and keeps it after", async () => {
+  const { scope } = setup();
+  (scope.api.pagesCategoriesWithArticles as jest.Mock).mockResolvedValue({ data: [] });
+  (scope.api.articlesLatest as jest.Mock).mockResolvedValue({ data: [], meta: { current_page: 1, per_page: 12 } });
+  const discover = jest.fn(async () => ({ data: [{ id: 5, comment: '好听', user: { nickname: '听众甲' } }], meta: { current_page: 1, last_page: 1 } }));
+  Object.assign(scope.api, { discover });
+  renderWithApp(<MainShell />, { scope });
+  await shellDecided();
+  await waitFor(() => expect(byId('screen-DiscoverTab')).toBeTruthy());
+  await waitFor(() => expect(discover).toHaveBeenCalledTimes(1));
+  await flush();
+  expect(screen.queryByTestId('circle-item-5', { includeHiddenElements: true })).toBeNull();
+
+  fireEvent.press(tab('圈子'));
+  expect(screen.getByTestId('circle-item-5')).toBeTruthy();
+  fireEvent.press(tab('首页'));
+  await liftSettled();
+  expect(isShown('shell-page-circle')).toBe(false);
+  expect(byId('circle-item-5')).toBeTruthy();
+  expect(discover).toHaveBeenCalledTimes(1);
+});
+
 test('a tab chosen before home has drawn is built at once; the rest follow after the fallback time', async () => {
   jest.useFakeTimers();
   const { scope } = setup();

@@ -17,6 +17,7 @@ import { hasOpenOverlay, hideMessageBar, overlayStore, showMessageBar } from '@/
 import { EXIT_HINT_MS, MainShellState, type ShellTab } from './main_shell_state';
 import { MiniPlayerSlot } from './mini_player_slot';
 import { ShellBottomInsetContext } from './shell_bottom_inset';
+import { ShellPageShownContext } from './shell_page_shown';
 import { DeferredTab, prefetchShellTabs, type DeferredTabName } from './shell_tabs';
 
 const TAB_ICONS: Record<ShellTab, Pick<MarvokTabDestination, 'icon' | 'activeIcon'>> = {
@@ -171,6 +172,10 @@ export function MainShell() {
   const destinations = tabs.map((tab): MarvokTabDestination => ({ label: labels[tab], ...TAB_ICONS[tab] }));
 
   const currentIndex = state.currentIndex;
+  // The pages that have been current, the current one from the render that shows it.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<ShellTab>>(() => new Set());
+  const currentTab = tabs[currentIndex];
+  if (currentTab && !shownTabs.has(currentTab)) setShownTabs(new Set([...shownTabs, currentTab]));
   const readyTab = (tab: DeferredTabName) => WARM_ORDER.indexOf(tab) < warmCount;
   const pageOf = (tab: ShellTab, index: number): ReactNode => {
     const current = index === currentIndex;
@@ -215,7 +220,9 @@ export function MainShell() {
             style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
             testID={`shell-page-${tab}`}
           >
-            {pageOf(tab, index)}
+            <ShellPageShownContext.Provider value={shownTabs.has(tab)}>
+              {pageOf(tab, index)}
+            </ShellPageShownContext.Provider>
           </View>
         ))}
       </ShellBottomInsetContext.Provider>
