@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeAudioPlatform } from '@test/fakes/fake_audio_engine';
 import { flush } from '@test/async';
 import { createTestScope, renderWithApp } from '@test/render_app';
+import { Profiler } from 'react';
 import { AppState, BackHandler, StyleSheet } from 'react-native';
 
 import * as navigator from '@/navigation/app_navigator';
@@ -199,6 +200,35 @@ test("a page built behind home loads its data but draws its list only once shown
   expect(isShown('shell-page-circle')).toBe(false);
   expect(byId('circle-item-5')).toBeTruthy();
   expect(discover).toHaveBeenCalledTimes(1);
+});
+
+test('once home has drawn and the other pages are built, the shell rests: the fallback time passes without a render', async () => {
+  jest.useFakeTimers();
+  const { scope } = setup();
+  (scope.api.pagesCategoriesWithArticles as jest.Mock).mockResolvedValue({ data: [] });
+  (scope.api.articlesLatest as jest.Mock).mockResolvedValue({ data: [], meta: { current_page: 1, per_page: 12 } });
+  const onRender = jest.fn();
+  renderWithApp(
+    <Profiler id="shell" onRender={onRender}>
+      <MainShell />
+    </Profiler>,
+    { scope },
+  );
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(200);
+  });
+  await shellDecided();
+  await waitFor(() => {
+    for (const id of OTHER_PAGES) expect(byId(id)).toBeTruthy();
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  onRender.mockClear();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(WARM_FALLBACK_MS);
+  });
+  expect(onRender).not.toHaveBeenCalled();
 });
 
 test('a tab chosen before home has drawn is built at once; the rest follow after the fallback time', async () => {

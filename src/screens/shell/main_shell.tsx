@@ -40,10 +40,12 @@ export const WARM_FALLBACK_MS = 3000;
 function useWarmTabs(homeSettled: boolean): number {
   const [count, setCount] = useState(0);
   const [timedOut, setTimedOut] = useState(false);
+  // Only while home has not drawn: once it has, the fallback has nothing left to start.
   useEffect(() => {
+    if (homeSettled) return;
     const timer = setTimeout(() => setTimedOut(true), WARM_FALLBACK_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [homeSettled]);
   const go = homeSettled || timedOut;
   // Their code too waits for home: fetched and evaluated together, then mounted one per frame.
   useEffect(() => {
