@@ -118,11 +118,22 @@ async function listSettledAtEnd(page: Page): Promise<boolean> {
   });
 }
 
-/** Scrolls down step by step until `testId` is rendered (the list builds rows as they come near). */
+/**
+ * Scrolls down step by step (less than a screen at a time) until `testId` is drawn inside the list's view:
+ * the list builds rows as they come near, and a row drawn ahead while it scrolls may go again once it rests.
+ */
 async function scrollUntil(page: Page, testId: string): Promise<void> {
   await page.getByTestId('home-list').waitFor();
+  const inView = () =>
+    page.evaluate((id) => {
+      const view = (document.querySelector('[data-testid="home-list"]') as HTMLElement).getBoundingClientRect();
+      return Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((e) => {
+        const r = e.getBoundingClientRect();
+        return r.height > 0 && r.top < view.bottom && r.bottom > view.top;
+      });
+    }, testId);
   for (let i = 0; i < 60; i++) {
-    if (await page.getByTestId(testId).count()) return;
+    if (await inView()) return;
     await page.evaluate(() => {
       (document.querySelector('[data-testid="home-list"]') as HTMLElement).scrollBy(0, 700);
     });
