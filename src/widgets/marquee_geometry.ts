@@ -31,6 +31,17 @@ export interface InkRoom {
   below: number;
 }
 
+/** Where the moving line sits inside its clip, out of the flow. */
+export function marqueeTrackPlace(ink: InkRoom, direction: TextDir, textWidth: number) {
+  return {
+    // Physical sides on purpose: the text starts at the left for left-to-right text, the right otherwise.
+    ...(direction === 'ltr' ? { left: ink.beside } : { right: ink.beside }),
+    top: ink.below,
+    // A pixel of slack so rounding never wraps or cuts the moving line.
+    width: Math.ceil(textWidth) + 1,
+  };
+}
+
 /** Padding of the room with an equal negative margin: the clip grows, the layout stays. */
 export function inkPadding({ beside, below }: InkRoom) {
   return { paddingHorizontal: beside, marginHorizontal: -beside, paddingVertical: below, marginVertical: -below };

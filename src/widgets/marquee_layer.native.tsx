@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { lineInkRoom } from '@/widgets/run_text';
 
-import { inkPadding, marqueeOffset, marqueeSweepMs } from './marquee_geometry';
+import { inkPadding, marqueeOffset, marqueeSweepMs, marqueeTrackPlace } from './marquee_geometry';
 import type { MarqueeLayerProps } from './marquee_layer';
 
 export type { MarqueeLayerProps };
@@ -40,7 +40,6 @@ export function MarqueeLayer({ overflow, textWidth, direction, text, style, ink 
     };
   }, [progress, sweepMs]);
 
-  const ltr = direction === 'ltr';
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [0, marqueeOffset(1, overflow, direction)] });
   return (
     <View style={[styles.layer, inkPadding(ink)]} testID="marquee-layer">
@@ -52,10 +51,8 @@ export function MarqueeLayer({ overflow, textWidth, direction, text, style, ink 
         testID="marquee-track"
         style={[
           styles.track,
-          // Physical sides on purpose: the text starts at the left for left-to-right text, the right otherwise.
-          ltr ? { left: ink.beside } : { right: ink.beside },
-          // A pixel of slack so rounding never wraps or cuts the moving line.
-          { top: ink.below, width: Math.ceil(textWidth) + 1, transform: [{ translateX }] },
+          marqueeTrackPlace(ink, direction, textWidth),
+          { transform: [{ translateX }] },
         ]}
       >
         <Text style={[style, lineInkRoom(style)]} numberOfLines={1} ellipsizeMode="clip">

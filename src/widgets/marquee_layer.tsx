@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle 
 import type { TextDir } from '@/widgets/direction_view';
 import { lineInkRoom } from '@/widgets/run_text';
 
-import { inkPadding, marqueeOffset, marqueeSweepMs, type InkRoom } from './marquee_geometry';
+import { inkPadding, marqueeOffset, marqueeSweepMs, marqueeTrackPlace, type InkRoom } from './marquee_geometry';
 
 export interface MarqueeLayerProps {
   overflow: number;
@@ -55,7 +55,6 @@ export function MarqueeLayer({ overflow, textWidth, direction, text, style, ink 
   }, [reach, sweepMs]);
   const sweep = useMemo(() => sweepStyle(reach), [reach]);
 
-  const ltr = direction === 'ltr';
   return (
     <View style={[styles.layer, inkPadding(ink)]} testID="marquee-layer">
       {/* Holds the line's height; the moving copy is out of the flow. */}
@@ -66,10 +65,7 @@ export function MarqueeLayer({ overflow, textWidth, direction, text, style, ink 
         testID="marquee-track"
         style={[
           styles.track,
-          // Physical sides on purpose: the text starts at the left for left-to-right text, the right otherwise.
-          ltr ? { left: ink.beside } : { right: ink.beside },
-          // A pixel of slack so rounding never wraps or cuts the moving line.
-          { top: ink.below, width: Math.ceil(textWidth) + 1 },
+          marqueeTrackPlace(ink, direction, textWidth),
           sweep,
           { animationDuration: `${sweepMs}ms`, animationDelay: `${-startMs}ms` } as ViewStyle,
         ]}
