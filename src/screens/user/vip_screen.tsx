@@ -31,7 +31,7 @@ import { MaterialIcons } from '@/widgets/material_icons';
 import { openOverlay, showMessageBar, showOverlay } from '@/widgets/overlay_host';
 import { priceRun } from '@/utils/bidi_isolate';
 import { LineText } from '@/widgets/run_text';
-import { OUT_CUBIC } from '@/widgets/web_motion';
+import { easeStyle, OUT_CUBIC } from '@/widgets/web_motion';
 
 import { VipController } from './vip_controller';
 import {
@@ -58,7 +58,7 @@ const BACKDROP_DARK = 'linear-gradient(180deg, #4A3A22 0%, #2B2433 45%, #241B35 
 const SOLID_AFTER_PX = 30;
 // Ease-out-cubic over 300 ms where the platform animates styles.
 const CARD_ANIMATION =
-  Platform.OS === 'web' ? ({ transitionDuration: '300ms', transitionTimingFunction: OUT_CUBIC } as object) : null;
+  Platform.OS === 'web' ? easeStyle('all', 300, OUT_CUBIC) : null;
 
 export interface VipScreenProps {
   /** The episode whose paywall led here; the order carries it along. */
