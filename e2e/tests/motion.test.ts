@@ -205,8 +205,10 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
         await target.waitFor();
         // Drawn before the page's animations were slowed, the first fade may be over already: the
         // next turn (every few seconds) draws the text anew.
-        await waitFor(page, `${testId} to fade in`, async () => (await animationsOf(target)).length > 0);
-        const [fade, ...others] = await animationsOf(target);
+        // Kept from the read that saw it: by a second read the fade may be over, or the text drawn anew.
+        let seen: SeenAnimation[] = [];
+        await waitFor(page, `${testId} to fade in`, async () => (seen = await animationsOf(target)).length > 0);
+        const [fade, ...others] = seen;
         assert.deepEqual(others, [], testId);
         assert.deepEqual([fade.kind, fade.duration, fade.easing], ['CSSAnimation', durationMs, 'ease-in-out'], testId);
         assert.deepEqual(
