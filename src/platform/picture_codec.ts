@@ -1,3 +1,4 @@
+import { discardSavedPicture } from './saved_picture';
 import { bytesToBase64, base64ToBytes } from './wechat_sdk_bytes';
 
 /** A region of a picture, in its own pixels. */
@@ -45,8 +46,8 @@ export const pictureCodec: PictureCodec = {
         const drawn = await drawing.renderAsync();
         try {
           const saved = await drawn.saveAsync({ format: SaveFormat.PNG, base64: true });
-          // The web build saves into an object URL as well; only the bytes are kept.
-          if (saved.uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(saved.uri);
+          // The save also lands in a file (the phone's cache) or an object URL; only the bytes are kept.
+          discardSavedPicture(saved.uri);
           if (!saved.base64) throw new Error('no PNG');
           return base64ToBytes(saved.base64);
         } finally {
