@@ -1,12 +1,13 @@
 import type { ImageContentFit } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { VisibilityDetector } from '@/platform/visibility_detector';
 import { argb } from '@/theme/colors';
 import { safePictureUrl } from '@/utils/safe_url';
 
 import { AppPicture } from './app_picture';
+import { PlainView } from './plain_view';
 
 /** Grey 300: what stands in for a picture that is missing, not yet shown or broken. */
 export const IMAGE_PLACEHOLDER_GREY = argb('#FFE0E0E0');
@@ -43,7 +44,7 @@ export function AppImage({ url, fit = 'cover', radius, decodeWidth, decodeHeight
   const clip = radius != null ? { borderRadius: radius, overflow: 'hidden' as const } : null;
   const showPicture = address !== '' && failed !== address;
   return (
-    <View style={[styles.fill, clip, style]} testID={testID}>
+    <PlainView style={[styles.fill, clip, style]} testID={testID}>
       {showPicture ? (
         <AppPicture
           testID={testID ? `${testID}-picture` : undefined}
@@ -54,9 +55,9 @@ export function AppImage({ url, fit = 'cover', radius, decodeWidth, decodeHeight
           onError={() => setFailed(address)}
         />
       ) : (
-        <View style={[StyleSheet.absoluteFill, styles.grey]} testID={testID ? `${testID}-placeholder` : undefined} />
+        <PlainView style={[StyleSheet.absoluteFill, styles.grey]} testID={testID ? `${testID}-placeholder` : undefined} />
       )}
-    </View>
+    </PlainView>
   );
 }
 
@@ -99,7 +100,7 @@ export function LazyAppImage({
       {loaded ? (
         <AppImage url={url} fit={fit} radius={radius} decodeWidth={decodeWidth} decodeHeight={decodeHeight} testID={testID} />
       ) : (
-        <View style={[styles.fill, styles.grey, clip]} testID={testID ? `${testID}-placeholder` : undefined} />
+        <PlainView style={[styles.fill, styles.grey, clip]} testID={testID ? `${testID}-placeholder` : undefined} />
       )}
     </VisibilityDetector>
   );

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ENTRANCE_MS, ENTRANCE_SCALE } from './hero_entrance_values';
+import { PlainView } from './plain_view';
 import { OUT_CUBIC } from './web_motion';
 
 export interface HeroEntranceProps {
@@ -15,9 +16,9 @@ export interface HeroEntranceProps {
 /** A cover's frame. On the web an arriving one settles in by CSS keyframes, which the browser runs. */
 export function HeroEntrance({ arriving, style, testID, children }: HeroEntranceProps) {
   return (
-    <View style={[style, styles.settled, arriving ? styles.arriving : null]} testID={testID}>
+    <PlainView style={[style, styles.settled, arriving ? styles.arriving : null]} testID={testID}>
       {children}
-    </View>
+    </PlainView>
   );
 }
 

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import type { JsonMap } from '@/utils/json_helpers';
 import { AppImage, decodeHint } from '@/widgets/app_image';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainView } from '@/widgets/plain_view';
 import { LineText } from '@/widgets/run_text';
 
 import { coverOf, novelAuthorsJoined, text } from './novel_card_fields';
@@ -38,7 +39,7 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
   const authorsSize = clamp(width * 0.12, 11, 14);
   return (
     <Pressable onPress={onTap} style={{ width }} testID={`home-card-${scope}-${id}`}>
-      <View key={coverKey} testID={coverKey} style={[styles.homeCover, { marginHorizontal: inset, height: coverHeight }]}>
+      <PlainView key={coverKey} testID={coverKey} style={[styles.homeCover, { marginHorizontal: inset, height: coverHeight }]}>
         <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag(scope, id) : null} style={styles.fill}>
           <AppImage
             url={coverOf(item)}
@@ -47,16 +48,16 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
             decodeHeight={decodeHint(coverHeight, scale, true)}
           />
         </NovelCoverHero>
-        <View style={styles.spineShade} />
-        <View style={styles.spineGlow} />
-      </View>
-      <View style={[styles.homeText, { height: textHeight, paddingTop: width * 0.1 }]}>
+        <PlainView style={styles.spineShade} />
+        <PlainView style={styles.spineGlow} />
+      </PlainView>
+      <PlainView style={[styles.homeText, { height: textHeight, paddingTop: width * 0.1 }]}>
         <LineText
           style={[fontFor(500), styles.centred, { fontSize: titleSize, lineHeight: titleSize * 1.05, color: titleColor }]}
         >
           {text(item.title)}
         </LineText>
-        <View style={{ height: width * 0.055 }} />
+        <PlainView style={{ height: width * 0.055 }} />
         <LineText
           style={[
             fontFor(400),
@@ -66,7 +67,7 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
         >
           {novelAuthorsJoined(item)}
         </LineText>
-      </View>
+      </PlainView>
     </Pressable>
   );
 }

@@ -8,6 +8,7 @@ import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainView } from '@/widgets/plain_view';
 import { LineText, lineInkRoom } from '@/widgets/run_text';
 
 import type { NumberNotifier } from './home_controller';
@@ -116,11 +117,11 @@ export const HomeGroupedNovelPanel = memo(function HomeGroupedNovelPanel({
         ]}
         {...gesture.panHandlers}
       >
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(group.color, palette.dark ? 0.16 : 0.1) }]} />
-        <View style={[styles.header, { height: headerHeight, paddingHorizontal: 0.04 * w }]}>
+        <PlainView style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(group.color, palette.dark ? 0.16 : 0.1) }]} />
+        <PlainView style={[styles.header, { height: headerHeight, paddingHorizontal: 0.04 * w }]}>
           <GroupTitle key={group.title} title={group.title} color={group.color} size={clamp(0.045 * w, 16, 20)} />
-        </View>
-        <View style={[styles.pages, { height: pageHeight }]}>
+        </PlainView>
+        <PlainView style={[styles.pages, { height: pageHeight }]}>
           {[-1, 0, 1].map((offset) => {
             const p = page + offset;
             return (
@@ -137,7 +138,7 @@ export const HomeGroupedNovelPanel = memo(function HomeGroupedNovelPanel({
               />
             );
           })}
-        </View>
+        </PlainView>
         <GroupDots index={selected} color={group.color} width={0.467 * w} bottom={0.032 * w} />
       </View>
     </DirectionView>
@@ -213,19 +214,19 @@ const GroupItem = memo(function GroupItem({
   const id = textFromJson(item.id) ?? '';
   return (
     <Pressable onPress={() => onTap(item)} style={[styles.item, { height: coverH, marginBottom: 0.03 * w }]} testID="home-group-item">
-      <View style={{ width: coverW, height: coverH, borderRadius: 4, overflow: 'hidden' }}>
+      <PlainView style={{ width: coverW, height: coverH, borderRadius: 4, overflow: 'hidden' }}>
         <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag('home-group', id) : null} style={StyleSheet.absoluteFill}>
           <AppImage url={textFromJson(item.cover_image_preview)} fit="cover" decodeWidth={memW(coverW, sizes.pixelRatio)} decodeHeight={memW(coverH, sizes.pixelRatio)} />
         </NovelCoverHero>
-      </View>
-      <View style={[styles.itemText, { marginStart: 0.03 * w }]}>
+      </PlainView>
+      <PlainView style={[styles.itemText, { marginStart: 0.03 * w }]}>
         <LineText style={[fontFor(500), styles.right, { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
           {textFromJson(item.title) ?? ''}
         </LineText>
         <LineText style={[fontFor(400), styles.right, { color: palette.muted, fontSize: clamp(0.034 * w, 12, 15) }]}>
           {categoriesText(item)}
         </LineText>
-      </View>
+      </PlainView>
     </Pressable>
   );
 });
@@ -233,14 +234,14 @@ const GroupItem = memo(function GroupItem({
 function GroupDots({ index, color, width, bottom }: { index: number; color: string; width: number; bottom: number }) {
   const segment = width / 3;
   return (
-    <View style={[styles.dots, { width, bottom, backgroundColor: withOpacity(color, 0.2) }]} testID="home-group-dots">
+    <PlainView style={[styles.dots, { width, bottom, backgroundColor: withOpacity(color, 0.2) }]} testID="home-group-dots">
       {/* Index 0 sits at the right edge of the track. */}
       <MotionView
         motion={{ translateX: -segment * clamp(index, 0, 2) }}
         durationMs={MOVE_MS}
         style={[styles.dot, { width: segment, backgroundColor: color, right: 0 }]}
       />
-    </View>
+    </PlainView>
   );
 }
 

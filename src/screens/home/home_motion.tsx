@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { PlainView } from '@/widgets/plain_view';
 import { easeStyle, OUT_CUBIC } from '@/widgets/web_motion';
 
 // On the web the browser eases home's turns itself (CSS transitions and keyframes): a turn of the
@@ -40,12 +41,13 @@ function motionStyle({ translateX, scale, opacity }: Motion): ViewStyle {
 }
 
 /** A view that eases to `motion` whenever it changes (it starts where it is first drawn). */
-export function MotionView({ motion, durationMs, easing = 'out-cubic', style, children, ...rest }: MotionViewProps) {
+export function MotionView({ motion, durationMs, easing = 'out-cubic', style, children, accessibilityValue, ...rest }: MotionViewProps) {
   const transition = easeStyle('transform, opacity', durationMs, CSS_EASING[easing]);
+  // react-native-web has no object form of the value (its View drops it too); the phone's form reads it.
   return (
-    <View {...rest} style={[style, motionStyle(motion), transition]}>
+    <PlainView {...rest} style={[style, motionStyle(motion), transition]}>
       {children}
-    </View>
+    </PlainView>
   );
 }
 

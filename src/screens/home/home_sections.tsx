@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -9,6 +9,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { HomeNovelCard } from '@/widgets/home_novel_card';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainView } from '@/widgets/plain_view';
 import { LineText } from '@/widgets/run_text';
 
 import { clamp, memW, type HomePalette, type HomeSizes } from './home_style';
@@ -160,7 +161,7 @@ export const HomeNavigationMenu = memo(function HomeNavigationMenu({
   return (
     <DirectionView dir="rtl" style={{ paddingHorizontal: 0.04 * w, paddingVertical: 0.02 * w }} testID="home-navigation">
       {rows.map((row, r) => (
-        <View key={r} style={[styles.navRow, { marginBottom: 0.03 * w }]}>
+        <PlainView key={r} style={[styles.navRow, { marginBottom: 0.03 * w }]}>
           {row.map((tile, i) => {
             const color = parseHexColor(tile.background) ?? withOpacity(palette.accent, 0.12);
             const icon = text(tile.icon_preview);
@@ -171,9 +172,9 @@ export const HomeNavigationMenu = memo(function HomeNavigationMenu({
                 style={{ width: tileWidth, alignItems: 'center' }}
                 testID="home-navigation-tile"
               >
-                <View style={{ width: side, height: side, borderRadius: side * 0.22, overflow: 'hidden', backgroundColor: icon ? undefined : color }}>
+                <PlainView style={{ width: side, height: side, borderRadius: side * 0.22, overflow: 'hidden', backgroundColor: icon ? undefined : color }}>
                   {icon ? <AppImage url={icon} fit="cover" decodeWidth={memW(side, sizes.pixelRatio)} decodeHeight={memW(side, sizes.pixelRatio)} /> : null}
-                </View>
+                </PlainView>
                 <LineText
                   style={[fontFor(400), styles.centred, { marginTop: 6, color: palette.muted, fontSize: clamp(0.034 * w, 12, 15) }]}
                 >
@@ -182,7 +183,7 @@ export const HomeNavigationMenu = memo(function HomeNavigationMenu({
               </Pressable>
             );
           })}
-        </View>
+        </PlainView>
       ))}
     </DirectionView>
   );
@@ -212,32 +213,32 @@ export const HomeHistoryEntry = memo(function HomeHistoryEntry({
         testID="home-history"
         style={[styles.historyCard, { borderRadius: 0.032 * w, minHeight: coverH + 0.04 * w }]}
       >
-        <View style={[StyleSheet.absoluteFill, { opacity: 0.4, backgroundColor: HISTORY_GROUND }]}>
+        <PlainView style={[StyleSheet.absoluteFill, { opacity: 0.4, backgroundColor: HISTORY_GROUND }]}>
           {HISTORY_BLOBS.map((color, i) => (
-            <View key={i} style={[styles.blob, { backgroundColor: color, start: `${i * 35}%`, top: i % 2 === 0 ? '-30%' : '40%' }]} />
+            <PlainView key={i} style={[styles.blob, { backgroundColor: color, start: `${i * 35}%`, top: i % 2 === 0 ? '-30%' : '40%' }]} />
           ))}
-        </View>
-        <View
+        </PlainView>
+        <PlainView
           style={[
             StyleSheet.absoluteFill,
             { margin: 1, borderRadius: 0.032 * w, backgroundColor: withOpacity(palette.surface, palette.dark ? 0.72 : 0.65) },
           ]}
         />
-        <View style={[styles.historyRow, { padding: 0.02 * w, gap: 0.03 * w }]}>
-          <View style={{ width: coverW, height: coverH, borderRadius: 4, overflow: 'hidden' }}>
+        <PlainView style={[styles.historyRow, { padding: 0.02 * w, gap: 0.03 * w }]}>
+          <PlainView style={{ width: coverW, height: coverH, borderRadius: 4, overflow: 'hidden' }}>
             <AppImage url={text(item.cover_image_preview)} fit="cover" decodeWidth={memW(coverW, sizes.pixelRatio)} decodeHeight={memW(coverH, sizes.pixelRatio)} />
-          </View>
-          <View style={styles.flex}>
+          </PlainView>
+          <PlainView style={styles.flex}>
             <LineText style={[fontFor(600), { color: palette.text, fontSize: clamp(0.04 * w, 14, 17) }]}>
               {text(item.title)}
             </LineText>
             <LineText style={[fontFor(400), { color: withOpacity(palette.muted, 0.58), fontSize: clamp(0.034 * w, 12, 15) }]}>
               {categories}
             </LineText>
-          </View>
+          </PlainView>
           {episode !== '' ? (
-            <View style={styles.historyEnd}>
-              <View
+            <PlainView style={styles.historyEnd}>
+              <PlainView
                 style={[
                   styles.pill,
                   {
@@ -251,11 +252,11 @@ export const HomeHistoryEntry = memo(function HomeHistoryEntry({
                 <LineText style={[fontFor(500), styles.centred, { color: palette.accent, fontSize: clamp(0.037 * w, 13, 16) }]}>
                   {episode}
                 </LineText>
-              </View>
+              </PlainView>
               <MaterialIcons name="chevron-left" size={0.05 * w} color={palette.accent} />
-            </View>
+            </PlainView>
           ) : null}
-        </View>
+        </PlainView>
       </Pressable>
     </DirectionView>
   );
@@ -312,10 +313,10 @@ const TodayUpdateCard = memo(function TodayUpdateCard({
       <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag('home-today-update', id) : null} style={StyleSheet.absoluteFill}>
         <AppImage url={text(item.cover_image_preview)} fit="cover" decodeWidth={memW(width, pixelRatio)} decodeHeight={memW(height, pixelRatio)} />
       </NovelCoverHero>
-      <View style={styles.todaySpineShade} />
-      <View style={styles.todaySpineGlow} />
+      <PlainView style={styles.todaySpineShade} />
+      <PlainView style={styles.todaySpineGlow} />
       {caption ? (
-        <View
+        <PlainView
           style={[
             styles.caption,
             { paddingHorizontal: width * 0.1, paddingTop: height * 0.27, paddingBottom: height * 0.075 },
@@ -325,7 +326,7 @@ const TodayUpdateCard = memo(function TodayUpdateCard({
           <LineText style={[fontFor(700), styles.centred, { color: CAPTION_TEXT, fontSize: clamp(width * 0.13, 13, 17) }]}>
             {caption}
           </LineText>
-        </View>
+        </PlainView>
       ) : null}
     </Pressable>
   );
@@ -377,11 +378,11 @@ interface GridRowProps {
 /** One row of three home cards; memoised, so a timer elsewhere never redraws it. */
 export const HomeGridRow = memo(function HomeGridRow({ row, scope, geometry, palette, onTap, cardTestID }: GridRowProps) {
   return (
-    <View style={[styles.gridRow, { columnGap: geometry.gap }]}>
+    <PlainView style={[styles.gridRow, { columnGap: geometry.gap }]}>
       {row.map((item, i) => (
         <HomeGridCell key={i} item={item} scope={scope} geometry={geometry} palette={palette} onTap={onTap} testID={cardTestID} />
       ))}
-    </View>
+    </PlainView>
   );
 });
 
@@ -402,7 +403,7 @@ const HomeGridCell = memo(function HomeGridCell({
 }) {
   const tap = useCallback(() => onTap(item), [onTap, item]);
   return (
-    <View testID={testID} style={{ width: geometry.cellWidth }}>
+    <PlainView testID={testID} style={{ width: geometry.cellWidth }}>
       <HomeNovelCard
         item={item}
         scope={scope}
@@ -413,7 +414,7 @@ const HomeGridCell = memo(function HomeGridCell({
         subtitleColor={palette.muted}
         onTap={tap}
       />
-    </View>
+    </PlainView>
   );
 });
 
@@ -436,9 +437,9 @@ export const HomeAuthorList = memo(function HomeAuthorList({
         style={{ width: tile, alignItems: 'center' }}
         testID="home-author"
       >
-        <View style={[styles.avatarRing, { width: tile, height: tile, borderRadius: tile / 2, borderColor: withOpacity(palette.muted, 0.25) }]}>
+        <PlainView style={[styles.avatarRing, { width: tile, height: tile, borderRadius: tile / 2, borderColor: withOpacity(palette.muted, 0.25) }]}>
           <AppImage url={text(item.avatar_preview)} fit="cover" radius={tile / 2} decodeWidth={memW(tile, sizes.pixelRatio)} decodeHeight={memW(tile, sizes.pixelRatio)} />
-        </View>
+        </PlainView>
         <LineText style={[fontFor(400), styles.centred, { marginTop: tile * 0.125, color: palette.muted, fontSize: clamp(tile * 0.162, 12, 15) }]}>
           {text(item.name)}
         </LineText>
@@ -465,11 +466,11 @@ export const HomeAuthorList = memo(function HomeAuthorList({
 export function HomeLoadingLine({ sizes, palette, rtl }: { sizes: HomeSizes; palette: HomePalette; rtl: boolean }) {
   const w = sizes.w;
   return (
-    <View style={{ paddingVertical: 0.055 * w, alignItems: 'center' }} testID="home-loading-line">
-      <View style={[styles.loadingTrack, { width: 0.22 * w, backgroundColor: withOpacity(palette.accent, 0.3) }]}>
-        <View style={[styles.loadingSegment, { backgroundColor: palette.accent }, rtl ? { left: 0 } : { right: 0 }]} />
-      </View>
-    </View>
+    <PlainView style={{ paddingVertical: 0.055 * w, alignItems: 'center' }} testID="home-loading-line">
+      <PlainView style={[styles.loadingTrack, { width: 0.22 * w, backgroundColor: withOpacity(palette.accent, 0.3) }]}>
+        <PlainView style={[styles.loadingSegment, { backgroundColor: palette.accent }, rtl ? { left: 0 } : { right: 0 }]} />
+      </PlainView>
+    </PlainView>
   );
 }
 

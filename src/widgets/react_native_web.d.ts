@@ -1,0 +1,13 @@
+// The web-only exports of react-native-web the app uses (the package ships no types of its own).
+declare module 'react-native-web' {
+  import type { ReactElement } from 'react';
+
+  export function unstable_createElement(
+    component: string,
+    props: object,
+    options?: { writingDirection?: 'ltr' | 'rtl' },
+  ): ReactElement;
+  export function useLocaleContext(): { direction: 'ltr' | 'rtl'; locale?: string };
+  /** The same style sheet `react-native` names in the web build. */
+  export const StyleSheet: { create<T extends Record<string, object>>(styles: T): T };
+}
