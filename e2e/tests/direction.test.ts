@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openApp, type Lang } from '../harness';
 
@@ -37,6 +37,17 @@ function runsIn(dir: 'ltr' | 'rtl', chars: { x: number; top: number }[]): boolea
   return true;
 }
 
+/**
+ * Follows a hash link, then reloads the page it opened. The reload waits until the app has put the
+ * page's own address in place of the hash: a reload in between would start at home.
+ */
+async function openThenReload(page: Page, base: string, route: string): Promise<void> {
+  await page.goto(`${base}/#${route}`);
+  const path = route.split('?')[0];
+  await page.waitForURL((url) => url.pathname === path);
+  await page.reload();
+}
+
 // Work 2: the Chinese text edition, episode 2001 free; work 4: the Uyghur text edition.
 for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
   test(`Chinese reader paragraphs run left to right in source order, Uyghur ones right to left (${lang})`, async () => {
@@ -47,8 +58,7 @@ for (const lang of ['zh-Hans', 'ug-CN'] as Lang[]) {
         [2, 2001, 'ltr'],
         [4, 4001, 'rtl'],
       ] as const) {
-        await page.goto(`${app.server.url}/#/episode?novel=${work}&episode=${episode}`);
-        await page.reload();
+        await openThenReload(page, app.server.url, `/episode?novel=${work}&episode=${episode}`);
         const blocks = page.locator('[data-testid^="reader-block-"]');
         await blocks.first().waitFor();
         let checked = 0;
@@ -213,8 +223,7 @@ for (const lang of ['ug-CN', 'zh-Hans'] as Lang[]) {
       await page.evaluate(() => {
         localStorage.setItem('access_token', 'test-promoter-token');
       });
-      await page.goto(`${app.server.url}/#/user/agent`);
-      await page.reload();
+      await openThenReload(page, app.server.url, '/user/agent');
       const record = page.getByTestId('agent-cash-1');
       await record.waitFor();
       const earned = await priceGlyphs(record.getByText('ۋاكالەت كىرىمى', { exact: false }));
