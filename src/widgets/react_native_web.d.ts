@@ -11,3 +11,10 @@ declare module 'react-native-web' {
   /** The same style sheet `react-native` names in the web build. */
   export const StyleSheet: { create<T extends Record<string, object>>(styles: T): T };
 }
+
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  import type { Context } from 'react';
+
+  const TextAncestorContext: Context<boolean>;
+  export default TextAncestorContext;
+}

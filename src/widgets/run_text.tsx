@@ -2,6 +2,8 @@ import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextSt
 
 import { runDirection, type RunDirection } from '@/utils/text_direction';
 
+import { PlainLineText } from './plain_text';
+
 // Uyghur letters such as the final ى, ق and ن reach about 0.4 em below the baseline, twice the
 // descent the font declares, and some glyphs overhang their advance a little. A one-line text
 // clips at its own box, so it needs this much room (in em) beyond a line of normal height.
@@ -70,7 +72,17 @@ export function lineInkRoom(style: StyleProp<TextStyle>): TextStyle {
 
 /** One line of text, cut with an ellipsis, with room for the ink of Uyghur glyphs (see `lineInkRoom`). */
 export function LineText({ style, ellipsizeMode = 'tail', ...rest }: Omit<TextProps, 'numberOfLines'>) {
-  return <Text {...rest} numberOfLines={1} ellipsizeMode={ellipsizeMode} style={[style, lineInkRoom(style)]} />;
+  const lineStyle = [style, lineInkRoom(style)];
+  const { children, testID, ...others } = rest;
+  // A string with nothing else to handle can be a plain line; presses, nested texts and the like need the Text.
+  if (PlainLineText && typeof children === 'string' && ellipsizeMode === 'tail' && Object.values(others).every((v) => v === undefined)) {
+    return (
+      <PlainLineText style={lineStyle} testID={testID}>
+        {children}
+      </PlainLineText>
+    );
+  }
+  return <Text {...rest} numberOfLines={1} ellipsizeMode={ellipsizeMode} style={lineStyle} />;
 }
 
 export interface RunTextProps extends TextProps {
