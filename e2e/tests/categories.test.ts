@@ -155,6 +155,8 @@ for (const lang of langs) {
       assert.deepEqual(all[0], { category: 'all', page: '1', filter: '' });
       const allPages = async () => (await detailQueries()).filter((q) => q.category === 'all').map((q) => q.page);
       const scrollGrid = async () => {
+        // The grid gives way to a loading state while the chip's first page is on its way.
+        await shown(page, 'category-grid').waitFor();
         await page.evaluate(() => {
           const grid = document.querySelector('[data-testid="category-grid"]') as HTMLElement;
           grid.scrollTop = grid.scrollHeight;

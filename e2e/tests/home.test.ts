@@ -390,6 +390,31 @@ test('home: a delayed page 2 answered after a pull leaves no duplicate works', a
   }
 });
 
+for (const lang of langs) {
+  test(`home (${lang}): cards and tabs answer the keyboard: Enter on a focused one presses it once`, async () => {
+    const app = await openApp({ lang, token: MEMBER });
+    try {
+      const { page } = app;
+      const card = shown(page, 'home-today-card').first();
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await shown(page, 'novel-detail').waitFor();
+      await waitForQuiet(app);
+      const opened = (await recordedRequests(app)).filter((r) => /\/articles\/\d+$/.test(r.path));
+      assert.equal(opened.length, 1, `one work opened, asked ${opened.map((r) => r.path)}`);
+      await shown(page, 'novel-back').click();
+      await shown(page, 'screen-HomeTab').waitFor();
+
+      await shown(page, 'tab-item-1').focus();
+      await page.keyboard.press('Enter');
+      await shown(page, 'shell-page-categories').waitFor();
+      assert.equal(await shown(page, 'tab-item-1').getAttribute('aria-selected'), 'true');
+    } finally {
+      await app.close();
+    }
+  });
+}
+
 test('home: signed out, a work tap shows only the sign-in sheet and no history is asked for', async () => {
   const app = await openApp({ lang: 'zh-Hans' });
   try {

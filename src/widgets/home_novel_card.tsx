@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import type { JsonMap } from '@/utils/json_helpers';
 import { AppImage, decodeHint } from '@/widgets/app_image';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainPressable } from '@/widgets/plain_pressable';
 import { PlainView } from '@/widgets/plain_view';
 import { LineText } from '@/widgets/run_text';
 
@@ -38,7 +39,7 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
   const titleSize = clamp(width * 0.14, 13, 16);
   const authorsSize = clamp(width * 0.12, 11, 14);
   return (
-    <Pressable onPress={onTap} style={{ width }} testID={`home-card-${scope}-${id}`}>
+    <PlainPressable onPress={onTap} style={{ width }} testID={`home-card-${scope}-${id}`}>
       <PlainView key={coverKey} testID={coverKey} style={[styles.homeCover, { marginHorizontal: inset, height: coverHeight }]}>
         <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag(scope, id) : null} style={styles.fill}>
           <AppImage
@@ -68,7 +69,7 @@ export function HomeNovelCard({ item, scope, width, coverHeight, textHeight, tit
           {novelAuthorsJoined(item)}
         </LineText>
       </PlainView>
-    </Pressable>
+    </PlainPressable>
   );
 }
 

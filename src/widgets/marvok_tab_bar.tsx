@@ -1,9 +1,11 @@
-import { Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+import { PlainPressable } from '@/widgets/plain_pressable';
+import { PlainView } from '@/widgets/plain_view';
 import { LineText } from '@/widgets/run_text';
 import { ShellIcon, type ShellIconName } from '@/widgets/shell_icons';
 import { TabBarLift } from '@/widgets/tab_bar_lift';
@@ -88,7 +90,7 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
   const look = tabBarLook(theme.dark, immersive);
 
   return (
-    <View style={styles.frame} testID="marvok-tab-bar">
+    <PlainView style={styles.frame} testID="marvok-tab-bar">
       {/* Only the lift animates; colours change at once. */}
       <TabBarLift
         lifted={look.elevation > 0}
@@ -113,7 +115,7 @@ export function MarvokTabBar({ currentIndex, onTap, destinations, immersiveIndex
           />
         ))}
       </View>
-    </View>
+    </PlainView>
   );
 }
 
@@ -128,7 +130,7 @@ interface TabItemProps {
 function TabItem({ index, destination, selected, look, onTap }: TabItemProps) {
   const color = selected ? look.selectedColor : look.unselectedColor;
   return (
-    <Pressable
+    <PlainPressable
       accessibilityRole="tab"
       accessibilityLabel={destination.label}
       aria-selected={selected}
@@ -141,15 +143,15 @@ function TabItem({ index, destination, selected, look, onTap }: TabItemProps) {
       <LineText style={[selected ? styles.selectedLabel : styles.label, { color }]}>
         {destination.label}
       </LineText>
-    </Pressable>
+    </PlainPressable>
   );
 }
 
 function _BottomTabIcon({ icon, active, color }: { icon: TabIconName; active: boolean; color: string }) {
   return (
-    <View style={styles.iconBox}>
+    <PlainView style={styles.iconBox}>
       <ShellIcon name={icon} size={active ? 25 : 23} color={color} />
-    </View>
+    </PlainView>
   );
 }
 

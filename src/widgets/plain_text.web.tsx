@@ -1,5 +1,6 @@
-import { useContext } from 'react';
+import { createElement, useContext } from 'react';
 import { StyleSheet, unstable_createElement, useLocaleContext } from 'react-native-web';
+import createDOMProps from 'react-native-web/dist/modules/createDOMProps';
 // Whether a text sits inside another one: react-native-web's own Text reads the same context.
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
 
@@ -16,11 +17,15 @@ export type { PlainLineTextProps } from './plain_text';
 export function PlainLineText({ style, testID, children }: PlainLineTextProps) {
   const inText = useContext(TextAncestorContext);
   const { direction } = useLocaleContext();
-  // A root text lets the browser take its direction from its letters, as the Text does.
-  const props = inText
-    ? { testID, children, style: [styles.textHasAncestor$raw, styles.textOneLine, style] }
-    : { testID, children, dir: 'auto', style: [styles.text$raw, styles.textOneLine, style] };
-  return unstable_createElement(inText ? 'span' : 'div', props, { writingDirection: direction });
+  if (inText) {
+    const props = { testID, children, style: [styles.textHasAncestor$raw, styles.textOneLine, style] };
+    return unstable_createElement('span', props, { writingDirection: direction });
+  }
+  // A root text lets the browser take its direction from its letters, as the Text does. Its only
+  // child is a string, so it needs none of the direction scope react-native-web puts around an
+  // element with a `dir` of its own: the element alone, two components fewer per line.
+  const props = { testID, children, dir: 'auto', style: [styles.text$raw, styles.textOneLine, style] };
+  return createElement('div', createDOMProps('div', props, { writingDirection: direction }));
 }
 
 // react-native-web's own Text reset and one-line styles (the same declarations under the same names,

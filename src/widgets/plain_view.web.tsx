@@ -1,6 +1,7 @@
-import { StyleSheet, unstable_createElement, useLocaleContext } from 'react-native-web';
+import { unstable_createElement, useLocaleContext } from 'react-native-web';
 
 import type { PlainViewProps } from './plain_view';
+import { webViewStyles } from './web_view_reset';
 
 export type { PlainViewProps } from './plain_view';
 
@@ -12,28 +13,5 @@ export type { PlainViewProps } from './plain_view';
  */
 export function PlainView({ style, ...rest }: PlainViewProps) {
   const { direction } = useLocaleContext();
-  return unstable_createElement('div', { ...rest, style: [styles.view$raw, style] }, { writingDirection: direction });
+  return unstable_createElement('div', { ...rest, style: [webViewStyles.view$raw, style] }, { writingDirection: direction });
 }
-
-const styles = StyleSheet.create({
-  // react-native-web's own View reset (the same declarations under the same name, so the same class).
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  } as object,
-});

@@ -18,3 +18,12 @@ declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
   const TextAncestorContext: Context<boolean>;
   export default TextAncestorContext;
 }
+
+declare module 'react-native-web/dist/modules/createDOMProps' {
+  /** The DOM attributes react-native-web's elements get for their props (what `unstable_createElement` renders). */
+  export default function createDOMProps(
+    elementType: string,
+    props: object,
+    options?: { writingDirection?: 'ltr' | 'rtl' },
+  ): Record<string, unknown>;
+}

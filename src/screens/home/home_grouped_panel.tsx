@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/providers/use_listenable';
 import { argb, withOpacity } from '@/theme/colors';
@@ -8,6 +8,7 @@ import { textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { AppImage } from '@/widgets/app_image';
 import { DirectionView } from '@/widgets/direction_view';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainPressable } from '@/widgets/plain_pressable';
 import { PlainView } from '@/widgets/plain_view';
 import { LineText, lineInkRoom } from '@/widgets/run_text';
 
@@ -213,7 +214,7 @@ const GroupItem = memo(function GroupItem({
   const coverH = (coverW * 4) / 3;
   const id = textFromJson(item.id) ?? '';
   return (
-    <Pressable onPress={() => onTap(item)} style={[styles.item, { height: coverH, marginBottom: 0.03 * w }]} testID="home-group-item">
+    <PlainPressable onPress={() => onTap(item)} style={[styles.item, { height: coverH, marginBottom: 0.03 * w }]} testID="home-group-item">
       <PlainView style={{ width: coverW, height: coverH, borderRadius: 4, overflow: 'hidden' }}>
         <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag('home-group', id) : null} style={StyleSheet.absoluteFill}>
           <AppImage url={textFromJson(item.cover_image_preview)} fit="cover" decodeWidth={memW(coverW, sizes.pixelRatio)} decodeHeight={memW(coverH, sizes.pixelRatio)} />
@@ -227,7 +228,7 @@ const GroupItem = memo(function GroupItem({
           {categoriesText(item)}
         </LineText>
       </PlainView>
-    </Pressable>
+    </PlainPressable>
   );
 });
 

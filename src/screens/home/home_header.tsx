@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -11,6 +11,8 @@ import { AppPicture } from '@/widgets/app_picture';
 import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainPressable } from '@/widgets/plain_pressable';
+import { PlainView } from '@/widgets/plain_view';
 import { LineText, lineInkRoom } from '@/widgets/run_text';
 
 import type { NumberNotifier, TopBarProgress } from './home_controller';
@@ -109,14 +111,14 @@ export const HomeFloatingTopBar = memo(function HomeFloatingTopBar({
   progress,
 }: FloatingTopBarProps) {
   return (
-    <View
+    <PlainView
       style={[styles.floating, { height: sizes.floatingTopBarExtent }]}
       pointerEvents="box-none"
       testID="home-top-bar"
     >
       <TopBarBackdrop progress={progress} palette={palette} sizes={sizes} />
       <HomeTopAppBar sizes={sizes} palette={palette} appLogo={appLogo} banners={banners} onSearch={onSearch} />
-    </View>
+    </PlainView>
   );
 });
 
@@ -169,7 +171,7 @@ function HomeTopAppBar({ sizes, palette, appLogo, banners, onSearch }: TopAppBar
   const hintText = searchHint(banners, hintIndex);
   return (
     <DirectionView dir="ltr" style={[styles.topRow, { marginTop: sizes.top + 10, height: nav, paddingHorizontal: sizes.w * 0.04 }]}>
-      <View style={{ width: sizes.w * 0.26, height: nav, justifyContent: 'center' }} testID="home-logo">
+      <PlainView style={{ width: sizes.w * 0.26, height: nav, justifyContent: 'center' }} testID="home-logo">
         {logo ? (
           <AppImage url={logo} fit="contain" decodeHeight={memW(nav, sizes.pixelRatio)} testID="home-logo-image" />
         ) : (
@@ -177,9 +179,9 @@ function HomeTopAppBar({ sizes, palette, appLogo, banners, onSearch }: TopAppBar
             {BRAND_TEXT}
           </LineText>
         )}
-      </View>
-      <View style={{ width: sizes.w * 0.03 }} />
-      <Pressable
+      </PlainView>
+      <PlainView style={{ width: sizes.w * 0.03 }} />
+      <PlainPressable
         onPress={onSearch}
         accessibilityRole="search"
         testID="home-search"
@@ -192,7 +194,7 @@ function HomeTopAppBar({ sizes, palette, appLogo, banners, onSearch }: TopAppBar
           <MaterialIcons name="search" size={nav * 0.5} color={palette.muted} />
           <SearchHintText key={hintText} text={hintText} color={palette.muted} size={clamp(nav * 0.34, 13, 16)} />
         </DirectionView>
-      </Pressable>
+      </PlainPressable>
     </DirectionView>
   );
 }
@@ -235,7 +237,7 @@ export const HomeHeaderStage = memo(function HomeHeaderStage({
   onRetry,
 }: HeaderStageProps) {
   return (
-    <View style={{ height: sizes.stageHeight, overflow: 'hidden' }} testID="home-header">
+    <PlainView style={{ height: sizes.stageHeight, overflow: 'hidden' }} testID="home-header">
       <StageBackground
         sizes={sizes}
         palette={palette}
@@ -243,7 +245,7 @@ export const HomeHeaderStage = memo(function HomeHeaderStage({
         latestArticles={latestArticles}
         bannerIndex={bannerIndex}
       />
-      <View style={{ height: sizes.topAppBarExtent }} />
+      <PlainView style={{ height: sizes.topAppBarExtent }} />
       {banners.length > 0 ? (
         <HomeCoverflowSwiper
           key={banners.length}
@@ -256,7 +258,7 @@ export const HomeHeaderStage = memo(function HomeHeaderStage({
       ) : (
         <HeaderPlaceholder sizes={sizes} palette={palette} loading={loading} onRetry={onRetry} />
       )}
-    </View>
+    </PlainView>
   );
 });
 
@@ -281,14 +283,14 @@ function StageBackground({
     [palette.page],
   );
   return (
-    <View style={[styles.background, { height, backgroundColor: palette.page }]} pointerEvents="none">
+    <PlainView style={[styles.background, { height, backgroundColor: palette.page }]} pointerEvents="none">
       {url ? (
-        <View style={[StyleSheet.absoluteFill, styles.backgroundZoom]}>
+        <PlainView style={[StyleSheet.absoluteFill, styles.backgroundZoom]}>
           <AppPicture uri={url} fit="cover" blurRadius={24} testID="home-header-background" />
-        </View>
+        </PlainView>
       ) : null}
-      <View style={[StyleSheet.absoluteFill, fade]} />
-    </View>
+      <PlainView style={[StyleSheet.absoluteFill, fade]} />
+    </PlainView>
   );
 }
 
@@ -304,8 +306,8 @@ function HeaderPlaceholder({
   onRetry: () => void;
 }) {
   return (
-    <View style={styles.placeholderRow}>
-      <Pressable
+    <PlainView style={styles.placeholderRow}>
+      <PlainPressable
         disabled={loading}
         onPress={onRetry}
         testID="home-banner-placeholder"
@@ -319,8 +321,8 @@ function HeaderPlaceholder({
         ) : (
           <Text style={[fontFor(400), { color: palette.muted, fontSize: 15 }]}>{BANNERS_FAILED_TEXT}</Text>
         )}
-      </Pressable>
-    </View>
+      </PlainPressable>
+    </PlainView>
   );
 }
 
@@ -376,7 +378,7 @@ function HomeCoverflowSwiper({ sizes, palette, items, index, onTap }: SwiperProp
   const currentBanner = asJsonMap(items[current]);
   return (
     <DirectionView dir="ltr" style={{ height: 0.045 * sizes.w + cardH + 24 }} testID="home-coverflow">
-      <View style={[styles.cards, { top: 0.045 * sizes.w }]} pointerEvents="none">
+      <PlainView style={[styles.cards, { top: 0.045 * sizes.w }]} pointerEvents="none">
         {cards.map(({ k, item, relative }) => (
           <CoverflowCard
             key={`home-swiper-card-${k}`}
@@ -388,7 +390,7 @@ function HomeCoverflowSwiper({ sizes, palette, items, index, onTap }: SwiperProp
             pixelRatio={sizes.pixelRatio}
           />
         ))}
-      </View>
+      </PlainView>
       <View
         {...gesture.panHandlers}
         style={StyleSheet.absoluteFill}
@@ -441,7 +443,7 @@ const CoverflowCard = memo(function CoverflowCard({ banner, relative, width, hei
         },
       ]}
     >
-      <View style={[styles.cardClip, { backgroundColor: palette.page }]}>
+      <PlainView style={[styles.cardClip, { backgroundColor: palette.page }]}>
         <MotionView motion={{ opacity: look.opacity }} durationMs={CARD_MS} easing="linear" style={StyleSheet.absoluteFill}>
           {id ? (
             <NovelCoverHero heroTag={buildNovelCoverHeroTag('home-banner', id)} style={styles.fill}>
@@ -451,7 +453,7 @@ const CoverflowCard = memo(function CoverflowCard({ banner, relative, width, hei
             cover
           )}
         </MotionView>
-      </View>
+      </PlainView>
     </MotionView>
   );
 });
@@ -462,13 +464,13 @@ function SwiperDots({ count, index, width, accent }: { count: number; index: num
   const segment = track / m;
   if (count <= 1) return null;
   return (
-    <View style={[styles.dotsTrack, { width: track, backgroundColor: withOpacity(accent, 0.18) }]} testID="home-swiper-dots">
+    <PlainView style={[styles.dotsTrack, { width: track, backgroundColor: withOpacity(accent, 0.18) }]} testID="home-swiper-dots">
       <MotionView
         motion={{ translateX: segment * clamp(index, 0, m - 1) }}
         durationMs={CARD_MS}
         style={[styles.dotsSegment, { width: segment, backgroundColor: accent }]}
       />
-    </View>
+    </PlainView>
   );
 }
 

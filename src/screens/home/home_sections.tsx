@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { argb, withOpacity } from '@/theme/colors';
 import { fontFor } from '@/theme/fonts';
@@ -9,6 +9,7 @@ import { DirectionView } from '@/widgets/direction_view';
 import { MaterialIcons } from '@/widgets/material_icons';
 import { HomeNovelCard } from '@/widgets/home_novel_card';
 import { buildNovelCoverHeroTag, NovelCoverHero } from '@/widgets/novel_cover_hero';
+import { PlainPressable } from '@/widgets/plain_pressable';
 import { PlainView } from '@/widgets/plain_view';
 import { LineText } from '@/widgets/run_text';
 
@@ -126,12 +127,12 @@ export const HomeSectionTitle = memo(function HomeSectionTitle({ title, more, on
         {title}
       </LineText>
       {more && more.trim() !== '' ? (
-        <Pressable onPress={onMore} style={styles.more} testID={moreKey} hitSlop={8}>
+        <PlainPressable onPress={onMore} style={styles.more} testID={moreKey} hitSlop={8}>
           <LineText style={[fontFor(400), { color: withOpacity(palette.muted, 0.55), fontSize: clamp(0.04 * w, 14, 17) }]}>
             {more}
           </LineText>
           <MaterialIcons name="chevron-left" size={0.052 * w} color={withOpacity(palette.muted, 0.48)} />
-        </Pressable>
+        </PlainPressable>
       ) : null}
     </DirectionView>
   );
@@ -166,7 +167,7 @@ export const HomeNavigationMenu = memo(function HomeNavigationMenu({
             const color = parseHexColor(tile.background) ?? withOpacity(palette.accent, 0.12);
             const icon = text(tile.icon_preview);
             return (
-              <Pressable
+              <PlainPressable
                 key={itemKey(tile, r * perRow + i)}
                 onPress={() => onTap(tile)}
                 style={{ width: tileWidth, alignItems: 'center' }}
@@ -180,7 +181,7 @@ export const HomeNavigationMenu = memo(function HomeNavigationMenu({
                 >
                   {localizedTitle(tile, chinese)}
                 </LineText>
-              </Pressable>
+              </PlainPressable>
             );
           })}
         </PlainView>
@@ -208,7 +209,7 @@ export const HomeHistoryEntry = memo(function HomeHistoryEntry({
   const categories = categoriesText(item);
   return (
     <DirectionView dir="rtl" style={{ paddingHorizontal: 0.053 * w, paddingVertical: 0.02 * w }}>
-      <Pressable
+      <PlainPressable
         onPress={() => onTap(item)}
         testID="home-history"
         style={[styles.historyCard, { borderRadius: 0.032 * w, minHeight: coverH + 0.04 * w }]}
@@ -257,7 +258,7 @@ export const HomeHistoryEntry = memo(function HomeHistoryEntry({
             </PlainView>
           ) : null}
         </PlainView>
-      </Pressable>
+      </PlainPressable>
     </DirectionView>
   );
 });
@@ -309,7 +310,7 @@ const TodayUpdateCard = memo(function TodayUpdateCard({
   const id = text(item.id);
   const caption = episodeText(item);
   return (
-    <Pressable onPress={() => onTap(item)} style={[styles.todayCard, { width, height }]} testID="home-today-card">
+    <PlainPressable onPress={() => onTap(item)} style={[styles.todayCard, { width, height }]} testID="home-today-card">
       <NovelCoverHero heroTag={id ? buildNovelCoverHeroTag('home-today-update', id) : null} style={StyleSheet.absoluteFill}>
         <AppImage url={text(item.cover_image_preview)} fit="cover" decodeWidth={memW(width, pixelRatio)} decodeHeight={memW(height, pixelRatio)} />
       </NovelCoverHero>
@@ -328,7 +329,7 @@ const TodayUpdateCard = memo(function TodayUpdateCard({
           </LineText>
         </PlainView>
       ) : null}
-    </Pressable>
+    </PlainPressable>
   );
 });
 
@@ -429,7 +430,7 @@ export const HomeAuthorList = memo(function HomeAuthorList({
   const tile = 0.213 * w;
   const renderItem = useCallback(
     ({ item }: { item: JsonMap }) => (
-      <Pressable
+      <PlainPressable
         onPress={() => {
           const id = text(item.id);
           if (id !== '') onTap(id);
@@ -443,7 +444,7 @@ export const HomeAuthorList = memo(function HomeAuthorList({
         <LineText style={[fontFor(400), styles.centred, { marginTop: tile * 0.125, color: palette.muted, fontSize: clamp(tile * 0.162, 12, 15) }]}>
           {text(item.name)}
         </LineText>
-      </Pressable>
+      </PlainPressable>
     ),
     [tile, palette.muted, sizes.pixelRatio, onTap],
   );

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { useShellBottomInset } from '@/screens/shell/shell_bottom_inset';
 import { fontFor } from '@/theme/fonts';
 import { asJsonMap, textFromJson, type JsonMap } from '@/utils/json_helpers';
 import { DirectionView } from '@/widgets/direction_view';
+import { PlainPressable } from '@/widgets/plain_pressable';
 import { PULL_TRIGGER, useWebPull, webScrollTop } from '@/widgets/web_pull';
 
 import { HomeFeedController } from './home_controller';
@@ -574,13 +574,13 @@ const HomeRow = memo(function HomeRow(props: HomeRowProps) {
       return (
         <View style={styles.failure} testID="home-latest-failed">
           <Text style={[fontFor(400), styles.failureText, { color: palette.muted }]}>{latestFailureText(row.error, t)}</Text>
-          <Pressable
+          <PlainPressable
             onPress={props.onRetryLatest}
             testID="home-latest-retry"
             style={[styles.retry, { borderColor: palette.accent }]}
           >
             <Text style={[fontFor(500), { color: palette.accent }]}>{t.retry}</Text>
-          </Pressable>
+          </PlainPressable>
         </View>
       );
     case 'bottom':
