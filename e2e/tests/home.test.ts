@@ -395,9 +395,7 @@ for (const lang of langs) {
     const app = await openApp({ lang, token: MEMBER });
     try {
       const { page } = app;
-      const card = shown(page, 'home-today-card').first();
-      await card.focus();
-      await page.keyboard.press('Enter');
+      await shown(page, 'home-today-card').first().press('Enter');
       await shown(page, 'novel-detail').waitFor();
       await waitForQuiet(app);
       const opened = (await recordedRequests(app)).filter((r) => /\/articles\/\d+$/.test(r.path));
@@ -405,10 +403,35 @@ for (const lang of langs) {
       await shown(page, 'novel-back').click();
       await shown(page, 'screen-HomeTab').waitFor();
 
-      await shown(page, 'tab-item-1').focus();
-      await page.keyboard.press('Enter');
+      await shown(page, 'tab-item-1').press('Enter');
       await shown(page, 'shell-page-categories').waitFor();
       assert.equal(await shown(page, 'tab-item-1').getAttribute('aria-selected'), 'true');
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+for (const lang of langs) {
+  test(`home (${lang}): a signed-in reader's tap in the first frame a work shows opens it, with no sign-in sheet`, async () => {
+    const app = await openApp({ lang, token: MEMBER });
+    try {
+      const { page } = app;
+      await shown(page, 'home-today-card').first().waitFor();
+      // On the next load, the first card is tapped in the frame after it appears: before the stored
+      // sign-in is confirmed and before the navigator's code is in.
+      await app.context.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          const card = document.querySelector<HTMLElement>('[data-testid="home-today-card"]');
+          if (!card) return;
+          observer.disconnect();
+          requestAnimationFrame(() => card.click());
+        });
+        document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+      });
+      await reopen(app);
+      await shown(page, 'novel-detail').waitFor();
+      assert.equal(await page.getByTestId('login-sheet').count(), 0);
     } finally {
       await app.close();
     }

@@ -67,6 +67,9 @@ async function startUp(): Promise<RootScope> {
     // The language must reach the client before the requests leave.
     void scope.locale;
     scope.api.prefetchStartPages({ history: start.signedIn });
+    // The stored sign-in is confirmed alongside them (the shell joins this refresh): a work tapped
+    // before it is through waits for it instead of being taken for a signed-out tap.
+    void scope.auth.bootstrap();
     // The pictures of home's first screen load while the app is drawn.
     scope.api.pagesIndex().then(
       (body) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api_client';
 import * as navigator from '@/navigation/app_navigator';
@@ -42,7 +42,7 @@ function openHome({ signedIn = true, active = true, latest = jest.fn().mockResol
   const onOpenCategory = jest.fn();
   const view = renderWithApp(<HomeTab onSwitchTab={onSwitchTab} onOpenCategory={onOpenCategory} isActive={active} />, { scope });
   layOutList();
-  return { ...view, api, onSwitchTab, onOpenCategory };
+  return { ...view, api, scope, onSwitchTab, onOpenCategory };
 }
 
 /** The list gets a phone's viewport, so it fills its window beyond the first rows as it would on screen. */
@@ -86,6 +86,38 @@ describe('taps', () => {
     expect(push).toHaveBeenCalledWith('/author', { id: '4' });
     fireEvent.press(screen.getByTestId('home-navigation-tile'));
     expect(onOpenCategory).toHaveBeenCalledWith('cateType', 'voice');
+  });
+
+  test.each([
+    ['confirms the reader: the work opens and no sheet shows', { id: 7 }, true],
+    ['finds no one: the sign-in sheet shows and nothing opens', null, false],
+  ])('a work tapped while the stored sign-in is still being confirmed waits for it; the check %s', async (_name, user, opens) => {
+    const { scope } = openHome({ signedIn: false });
+    await screen.findByText('新作一');
+    let confirm!: () => void;
+    const refresh = new Promise<void>((resolve) => (confirm = resolve));
+    const pending = jest.spyOn(scope.auth, 'pendingRefresh', 'get').mockReturnValue(refresh);
+    // Sheets an earlier test left open stay in the app-wide overlay layer.
+    const sheets = () => screen.queryAllByTestId('login-sheet').length;
+    const sheetsBefore = sheets();
+    try {
+      fireEvent.press(screen.getByTestId('home-today-card'));
+      expect(push).not.toHaveBeenCalled();
+      await act(async () => {
+        scope.auth.user = user;
+        confirm();
+        await refresh;
+      });
+      if (opens) {
+        expect(push).toHaveBeenCalledWith('/novel', expect.objectContaining({ id: '21' }));
+        expect(sheets()).toBe(sheetsBefore);
+      } else {
+        await waitFor(() => expect(sheets()).toBe(sheetsBefore + 1));
+        expect(push).not.toHaveBeenCalled();
+      }
+    } finally {
+      pending.mockRestore();
+    }
   });
 
   test('more links: without an id the categories tab, a block without id by its title', async () => {

@@ -103,15 +103,30 @@ export function createHomeActions(
   const openWork = (item: JsonMap, heroPrefix: string, listStyle = false) => {
     const route = homeWorkRoute(item, heroPrefix, listStyle);
     if (!route) return;
-    // Works open for signed-in readers only; signing in on the sheet does not resume the tap.
-    if (!scope.auth.isLoggedIn) {
-      // The sheet's code loads as it is first shown.
-      import('@/widgets/login_action_sheet')
-        .then((m) => m.showLoginActionSheet({ isMounted: isShown, auth: scope.auth }))
-        .catch(() => {});
+    const open = () => {
+      // Works open for signed-in readers only; signing in on the sheet does not resume the tap.
+      if (!scope.auth.isLoggedIn) {
+        // The sheet's code loads as it is first shown.
+        import('@/widgets/login_action_sheet')
+          .then((m) => m.showLoginActionSheet({ isMounted: isShown, auth: scope.auth }))
+          .catch(() => {});
+        return;
+      }
+      pushRoute(route.name, route.argument).catch(() => {});
+    };
+    // Home is up before the stored sign-in is confirmed: a signed-in reader tapping that early waits
+    // for it rather than being asked to sign in.
+    const pending = scope.auth.isLoggedIn ? null : scope.auth.pendingRefresh;
+    if (!pending) {
+      open();
       return;
     }
-    pushRoute(route.name, route.argument).catch(() => {});
+    pending.then(
+      () => {
+        if (isShown()) open();
+      },
+      () => {},
+    );
   };
   const run = (action: HomeAction | null) => {
     if (!action) return;

@@ -114,7 +114,8 @@ export function MainShell() {
     state.attach();
     if (!started.current) {
       started.current = true;
-      scope.auth.bootstrap().catch(() => {});
+      // Start-up may have begun the user's refresh already; the shell joins it rather than asking twice.
+      (scope.auth.startupRefresh ?? scope.auth.bootstrap()).catch(() => {});
       installGlobalChapterNavigation(scope);
       void state.loadRuntimeSettings();
     }
