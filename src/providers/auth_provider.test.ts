@@ -199,6 +199,29 @@ describe('bootstrap', () => {
     expect(auth.pendingRefresh).toBeNull();
   });
 
+  test('the stored user is known before the server answers: the cached user at once, none without a cache', async () => {
+    for (const cached of [JSON.stringify(bob), null]) {
+      if (cached) await AsyncStorage.setItem(CACHED_USER_KEY, cached);
+      else await AsyncStorage.removeItem(CACHED_USER_KEY);
+      const held = deferred<unknown>();
+      const { api, auth } = setup();
+      api.userCurrent.mockReturnValueOnce(held.promise);
+      expect(auth.pendingStoredUser).toBeNull();
+      const run = auth.bootstrap();
+      const stored = auth.pendingStoredUser;
+      expect(stored).not.toBeNull();
+      await stored;
+      // Read, while the server has yet to answer.
+      expect(auth.user).toEqual(cached ? bob : null);
+      expect(auth.pendingRefresh).toBe(run);
+      await Promise.resolve();
+      expect(auth.pendingStoredUser).toBeNull();
+      held.resolve({ data: alice });
+      await run;
+      expect(auth.user).toEqual(alice);
+    }
+  });
+
   test('the start-up refresh is remembered after it ends, until the signed-in identity changes', async () => {
     const { auth } = setup();
     expect(auth.startupRefresh).toBeNull();

@@ -56,6 +56,8 @@ export class AuthProvider extends ChangeNotifier {
   private _userRequests = 0;
   private _userTaken = 0;
   private _refreshing: Promise<void> | null = null;
+  // The running refresh's first step: the stored sign-in and cached user read, before the server is asked.
+  private _readingStored: Promise<void> | null = null;
   // The first refresh of this run of the app and the identity it was for: a
   // page built later at start joins it instead of asking the server again.
   private _startup: { run: Promise<void>; session: number; ended: boolean; user: JsonMap | null } | null = null;
@@ -75,6 +77,14 @@ export class AuthProvider extends ChangeNotifier {
   /** The user refresh still running, if any: until it ends, no user may only mean "not known yet". */
   get pendingRefresh(): Promise<void> | null {
     return this._refreshing;
+  }
+
+  /**
+   * While a refresh is still reading the stored sign-in and cached user: once through, a user is known
+   * at once when one was cached, and the server's answer may follow.
+   */
+  get pendingStoredUser(): Promise<void> | null {
+    return this._readingStored;
   }
 
   /**
@@ -109,17 +119,16 @@ export class AuthProvider extends ChangeNotifier {
   private async _bootstrap(): Promise<void> {
     const session = this._session;
     const takenAtStart = this._userTaken;
-    if (!(await this._hasStoredSignIn())) {
+    const stored = this._readStored(session, takenAtStart);
+    const readingStored = stored.then(() => {});
+    this._readingStored = readingStored;
+    void readingStored.then(() => {
+      if (this._readingStored === readingStored) this._readingStored = null;
+    });
+    if (!(await stored)) {
       // Signed out: there is no one to refresh, and a cached user without a token is not a session.
       this.notifyListeners();
       return;
-    }
-    try {
-      const cached = decodeCachedUser(await preferences.getString(CACHED_USER_KEY));
-      // The cache is older than any server answer taken meanwhile.
-      if (cached && session === this._session && takenAtStart === this._userTaken) this.user = cached;
-    } catch {
-      // An unreadable cache is the same as none.
     }
     try {
       const request = ++this._userRequests;
@@ -194,6 +203,19 @@ export class AuthProvider extends ChangeNotifier {
       this.user = null;
       this.notifyListeners();
     }
+  }
+
+  /** Reads the stored sign-in and, with one, the cached user; false when signed out. */
+  private async _readStored(session: number, takenAtStart: number): Promise<boolean> {
+    if (!(await this._hasStoredSignIn())) return false;
+    try {
+      const cached = decodeCachedUser(await preferences.getString(CACHED_USER_KEY));
+      // The cache is older than any server answer taken meanwhile.
+      if (cached && session === this._session && takenAtStart === this._userTaken) this.user = cached;
+    } catch {
+      // An unreadable cache is the same as none.
+    }
+    return true;
   }
 
   private async _hasStoredSignIn(): Promise<boolean> {

@@ -89,14 +89,20 @@ describe('taps', () => {
   });
 
   test.each([
-    ['confirms the reader: the work opens and no sheet shows', { id: 7 }, true],
-    ['finds no one: the sign-in sheet shows and nothing opens', null, false],
-  ])('a work tapped while the stored sign-in is still being confirmed waits for it; the check %s', async (_name, user, opens) => {
+    ['the cached user is read: the work opens before the server answers', 'stored', { id: 7 }, true],
+    ['nothing cached, the server confirms the reader: the work opens', 'refresh', { id: 7 }, true],
+    ['nothing cached, the server finds no one: the sign-in sheet shows and nothing opens', 'refresh', null, false],
+  ] as const)('a work tapped while the stored sign-in is still being read waits for it; %s', async (_name, step, user, opens) => {
     const { scope } = openHome({ signedIn: false });
     await screen.findByText('新作一');
-    let confirm!: () => void;
-    const refresh = new Promise<void>((resolve) => (confirm = resolve));
-    const pending = jest.spyOn(scope.auth, 'pendingRefresh', 'get').mockReturnValue(refresh);
+    let readStored!: () => void;
+    let answer!: () => void;
+    const stored = new Promise<void>((resolve) => (readStored = resolve));
+    const refresh = new Promise<void>((resolve) => (answer = resolve));
+    const spies = [
+      jest.spyOn(scope.auth, 'pendingStoredUser', 'get').mockReturnValue(stored),
+      jest.spyOn(scope.auth, 'pendingRefresh', 'get').mockReturnValue(refresh),
+    ];
     // Sheets an earlier test left open stay in the app-wide overlay layer.
     const sheets = () => screen.queryAllByTestId('login-sheet').length;
     const sheetsBefore = sheets();
@@ -104,10 +110,19 @@ describe('taps', () => {
       fireEvent.press(screen.getByTestId('home-today-card'));
       expect(push).not.toHaveBeenCalled();
       await act(async () => {
-        scope.auth.user = user;
-        confirm();
-        await refresh;
+        if (step === 'stored') scope.auth.user = user;
+        readStored();
+        await stored;
       });
+      if (step === 'refresh') {
+        // Nothing cached: the tap waits on for the server.
+        expect(push).not.toHaveBeenCalled();
+        await act(async () => {
+          scope.auth.user = user;
+          answer();
+          await refresh;
+        });
+      }
       if (opens) {
         expect(push).toHaveBeenCalledWith('/novel', expect.objectContaining({ id: '21' }));
         expect(sheets()).toBe(sheetsBefore);
@@ -116,7 +131,7 @@ describe('taps', () => {
         expect(push).not.toHaveBeenCalled();
       }
     } finally {
-      pending.mockRestore();
+      for (const spy of spies) spy.mockRestore();
     }
   });
 

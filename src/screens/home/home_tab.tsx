@@ -114,19 +114,23 @@ export function createHomeActions(
       }
       pushRoute(route.name, route.argument).catch(() => {});
     };
-    // Home is up before the stored sign-in is confirmed: a signed-in reader tapping that early waits
-    // for it rather than being asked to sign in.
-    const pending = scope.auth.isLoggedIn ? null : scope.auth.pendingRefresh;
-    if (!pending) {
+    // Home is up before the stored sign-in is read and confirmed: a signed-in reader tapping that early
+    // waits for the cached user (or, with none cached, the server's answer) rather than being asked to
+    // sign in.
+    const auth = scope.auth;
+    if (auth.isLoggedIn || (!auth.pendingStoredUser && !auth.pendingRefresh)) {
       open();
       return;
     }
-    pending.then(
-      () => {
-        if (isShown()) open();
-      },
-      () => {},
-    );
+    void (async () => {
+      try {
+        await auth.pendingStoredUser;
+        if (!auth.isLoggedIn) await auth.pendingRefresh;
+      } catch {
+        // A failed refresh leaves the reader signed out: the sheet.
+      }
+      if (isShown()) open();
+    })();
   };
   const run = (action: HomeAction | null) => {
     if (!action) return;
