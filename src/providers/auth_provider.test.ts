@@ -222,6 +222,30 @@ describe('bootstrap', () => {
     }
   });
 
+  test('the user is known at the cached user, or with none cached at the server answer; nothing waits when no refresh runs', async () => {
+    for (const cached of [JSON.stringify(bob), null]) {
+      if (cached) await AsyncStorage.setItem(CACHED_USER_KEY, cached);
+      else await AsyncStorage.removeItem(CACHED_USER_KEY);
+      const held = deferred<unknown>();
+      const { api, auth } = setup();
+      api.userCurrent.mockReturnValueOnce(held.promise);
+      expect(auth.whenUserKnown()).toBeNull();
+      const run = auth.bootstrap();
+      let known = false;
+      void auth.whenUserKnown()!.then(() => (known = true));
+      await auth.pendingStoredUser;
+      await Promise.resolve();
+      await Promise.resolve();
+      // A cached user settles it before the server answers; without one it waits for the answer.
+      expect(known).toBe(cached !== null);
+      held.resolve({ data: alice });
+      await run;
+      await Promise.resolve();
+      expect(known).toBe(true);
+      expect(auth.whenUserKnown()).toBeNull();
+    }
+  });
+
   test('the start-up refresh is remembered after it ends, until the signed-in identity changes', async () => {
     const { auth } = setup();
     expect(auth.startupRefresh).toBeNull();

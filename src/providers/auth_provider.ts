@@ -88,6 +88,23 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
+   * Null when a user is known or no refresh runs; else a promise that settles once one is: the cached
+   * user as soon as the store is read, the server's answer when none was cached. A tap made before that
+   * waits on it rather than taking a signed-in reader for a signed-out one. Never rejects.
+   */
+  whenUserKnown(): Promise<void> | null {
+    if (this.isLoggedIn || (!this.pendingStoredUser && !this.pendingRefresh)) return null;
+    return (async () => {
+      try {
+        await this.pendingStoredUser;
+        if (!this.isLoggedIn) await this.pendingRefresh;
+      } catch {
+        // A failed refresh leaves no user: the caller goes on as signed out.
+      }
+    })();
+  }
+
+  /**
    * The app's start-up refresh while it runs, and after it while the user
    * is still the one it brought; null before it, after any sign-in or
    * sign-out and once another user map has replaced its answer.

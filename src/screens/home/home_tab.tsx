@@ -114,23 +114,15 @@ export function createHomeActions(
       }
       pushRoute(route.name, route.argument).catch(() => {});
     };
-    // Home is up before the stored sign-in is read and confirmed: a signed-in reader tapping that early
-    // waits for the cached user (or, with none cached, the server's answer) rather than being asked to
-    // sign in.
-    const auth = scope.auth;
-    if (auth.isLoggedIn || (!auth.pendingStoredUser && !auth.pendingRefresh)) {
+    // Home is up before the stored sign-in is read: a tap that early waits until the user is known.
+    const known = scope.auth.whenUserKnown();
+    if (!known) {
       open();
       return;
     }
-    void (async () => {
-      try {
-        await auth.pendingStoredUser;
-        if (!auth.isLoggedIn) await auth.pendingRefresh;
-      } catch {
-        // A failed refresh leaves the reader signed out: the sheet.
-      }
+    void known.then(() => {
       if (isShown()) open();
-    })();
+    });
   };
   const run = (action: HomeAction | null) => {
     if (!action) return;
